@@ -1,0 +1,64 @@
+// HTTP posts under tags. A reply of a successful status arrives as a trigger under its tag; a failure or a
+// reply after the time-out produces nothing.
+
+import type { HttpTransport } from './adapters';
+
+interface Outstanding {
+  deadline: number;
+  abort(): void;
+}
+
+export class Requester {
+  timeoutSeconds = 10;
+  /** Sent as "Authorization: Bearer <key>" once the player has one. */
+  authKey = '';
+  private outstanding = new Set<Outstanding>();
+
+  constructor(
+    private readonly transport: HttpTransport,
+    private readonly now: () => number,
+    private readonly deliverLater: (deliver: () => void) => void,
+    private readonly complete: (tag: string, text: string) => void,
+  ) {}
+
+  post(url: string, tag: string): void {
+    const headers: Record<string, string> = {};
+    if (this.authKey) headers.Authorization = `Bearer ${this.authKey}`;
+    let finished = false;
+    const entry: Outstanding = { deadline: this.now() + this.timeoutSeconds, abort: () => {} };
+    this.outstanding.add(entry);
+    const handle = this.transport.post({ url, headers }, (text) => {
+      if (finished) return;
+      finished = true;
+      this.outstanding.delete(entry);
+      if (text !== null) this.deliverLater(() => this.complete(tag, text));
+    });
+    entry.abort = () => {
+      if (finished) return;
+      finished = true;
+      handle.abort();
+    };
+  }
+
+  /** A text file shipped with the app, delivered like a reply under the tag. */
+  readFile(name: string, tag: string): void {
+    this.transport.readFile(name, (text) => {
+      if (text !== null) this.deliverLater(() => this.complete(tag, text));
+    });
+  }
+
+  /** Gives up on requests whose time-out has passed. */
+  expire(): void {
+    const now = this.now();
+    for (const entry of this.outstanding) {
+      if (now >= entry.deadline - 1e-6) {
+        this.outstanding.delete(entry);
+        entry.abort();
+      }
+    }
+  }
+
+  get pending(): number {
+    return this.outstanding.size;
+  }
+}
