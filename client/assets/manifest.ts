@@ -1,0 +1,85 @@
+// Shape of assets/manifest.json, written by generate.ts and read by the loader. Every path is relative to the
+// folder of the manifest; every rectangle is in pixels of its sheet.
+
+import type { AnimationSpec, SoundKind } from './catalogue';
+
+export const MANIFEST_FILE = 'manifest.json';
+export const MANIFEST_VERSION = 1;
+
+export interface SheetEntry {
+  /** PNG for art with transparency, WebP for the opaque backgrounds. */
+  file: string;
+  width: number;
+  height: number;
+}
+
+export interface FrameRect {
+  /** Index into `Manifest.sheets`. */
+  sheet: number;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+export interface PictureEntry {
+  /** Pixel size of each frame (every frame of a picture has the same size). */
+  width: number;
+  height: number;
+  /** Size in layout pixels when the layout gives none. */
+  displayWidth: number;
+  displayHeight: number;
+  frames: FrameRect[];
+  animations: Record<string, AnimationSpec>;
+  slice?: { left: number; top: number; right: number; bottom: number };
+  tiled?: boolean;
+}
+
+export interface GlyphEntry extends FrameRect {
+  /** Offset of the glyph picture from the pen position (x) and from the top of the line (y). */
+  xoffset: number;
+  yoffset: number;
+  /** How far the pen moves after this glyph; there is no kerning. */
+  xadvance: number;
+}
+
+export interface FontEntry {
+  /** Pixel size the glyphs were rendered at. */
+  size: number;
+  lineHeight: number;
+  /** Distance from the top of the line to the baseline. */
+  base: number;
+  /** Keyed by the character itself. */
+  glyphs: Record<string, GlyphEntry>;
+}
+
+export interface SoundEntry {
+  /** WAV file, 16-bit mono. */
+  file: string;
+  kind: SoundKind;
+  /** Seconds. */
+  duration: number;
+  /** Set for sounds made to loop: the whole file loops seamlessly from loopStart to loopEnd (seconds). */
+  loopStart?: number;
+  loopEnd?: number;
+}
+
+export interface Manifest {
+  version: number;
+  sheets: SheetEntry[];
+  pictures: Record<string, PictureEntry>;
+  fonts: Record<string, FontEntry>;
+  sounds: Record<string, SoundEntry>;
+}
+
+/** The rectangle of frame `frame` of animation `animation`, or undefined when the picture has no such frame. */
+export function frameRect(
+  manifest: Manifest,
+  picture: string,
+  frame: number,
+  animation = 'Default',
+): FrameRect | undefined {
+  const entry = manifest.pictures[picture];
+  const index = entry?.animations[animation]?.frames[frame];
+  return index === undefined ? undefined : entry.frames[index];
+}
