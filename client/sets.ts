@@ -4,6 +4,7 @@ import type { SetDefinition } from './platform/handlerSets';
 import type { Runtime } from './platform/runtime';
 import { CONN_COPIES } from './connection/copies';
 import { BUSY_COPIES } from './net/busy';
+import { GAMES, gameSets } from './games';
 
 export const CONNECTION_SETS: [string, SetDefinition][] = CONN_COPIES.flatMap((c) => [
   [c.timeOut, { initial: true }],
@@ -15,7 +16,9 @@ export const CONNECTION_SETS: [string, SetDefinition][] = CONN_COPIES.flatMap((c
 export const BUSY_SETS: [string, SetDefinition][] = BUSY_COPIES.map((c) => [c, { initial: false }]);
 
 /** Feature modules add their own lists here. */
-export const ALL_SETS: [string, SetDefinition][] = [...CONNECTION_SETS, ...BUSY_SETS];
+export const GAME_SETS: [string, SetDefinition][] = GAMES.flatMap(gameSets);
+
+export const ALL_SETS: [string, SetDefinition][] = [...CONNECTION_SETS, ...BUSY_SETS, ...GAME_SETS];
 
 export function defineSets(rt: Runtime): void {
   for (const [name, def] of ALL_SETS) rt.defineSet(name, def);

@@ -29,12 +29,15 @@ describe('request URLs', () => {
     if (url.includes('Chat.php')) expect(decoded.get('Chat')).toBe('hi + bye & you');
   });
 
-  it('never writes a URL carrying a key to the debug log', () => {
-    const { ctx: c } = createTestClient();
-    send(c, 'RequestRandomDealer', 'RandomDealer', ['u1', 'r', 'secret-key']);
-    send(c, 'GetEvent', 'GetEvent', ['u1', 'r', 0]);
-    expect(c.rt.logLines.join('\n')).not.toContain('secret-key');
-    expect(c.rt.logLines.join('\n')).toContain('GetEvent.php');
+  it('keeps the player key out of every URL and log line; it travels in the Authorization header', () => {
+    const { ctx: c, http } = createTestClient();
+    c.s.Me.KeyID = 'secret-key';
+    c.rt.http.authKey = 'secret-key';
+    send(c, 'RequestRandomDealer', 'RandomDealer', ['u1', 'r', c.s.Me.KeyID]);
+    send(c, 'RequestHitCard', 'PGHitCard', ['u1', 'r', 5, c.s.Me.KeyID]);
+    expect(http.requests.map((r) => r.url).join(' ') + c.rt.logLines.join(' ')).not.toContain('secret-key');
+    expect(http.requests[0].url).toBe('http://game.test/Room/RandomDealer.php?UserID=u1&Room=r&KeyID=');
+    expect(http.requests[0].headers.Authorization).toBe('Bearer secret-key');
   });
 });
 

@@ -6,9 +6,15 @@ import { busyStart, type BusyCopy } from './busy';
 
 export type QueryValue = string | number;
 
+/** The player's key travels only in the Authorization header: a URL carrying it would leak it to any log. */
+function withoutPlayerKey(ctx: Ctx, endpoint: EndpointName, values: readonly QueryValue[]): QueryValue[] {
+  const named = ENDPOINTS[endpoint].keys.filter((k) => k !== '');
+  return values.map((v, i) => (named[i] === 'KeyID' && ctx.s.Me.KeyID !== '' && v === ctx.s.Me.KeyID ? '' : v));
+}
+
 /** The full URL of a request: server base, path, then the query in catalogue order. */
 export function requestUrl(ctx: Ctx, endpoint: EndpointName, values: readonly QueryValue[]): string {
-  return ctx.s.AppConfig.ServerURL + buildPath(ENDPOINTS[endpoint], values);
+  return ctx.s.AppConfig.ServerURL + buildPath(ENDPOINTS[endpoint], withoutPlayerKey(ctx, endpoint, values));
 }
 
 /** Posts a request under a tag; with a busy copy, switches that screen's busy indicator on. */
@@ -20,7 +26,7 @@ export function send(
   busy?: BusyCopy,
 ): void {
   const url = requestUrl(ctx, endpoint, values);
-  if (!ENDPOINTS[endpoint].keys.includes('KeyID')) ctx.rt.log(`Request ${tag} : ${url}`);
+  ctx.rt.log(`Request ${tag} : ${url}`);
   ctx.rt.http.post(url, tag);
   if (busy) busyStart(ctx, busy);
 }

@@ -462,7 +462,13 @@ export class Runtime {
     for (const r of raw) {
       if (r.kind === 'start') this.touchBegan(this.touch.begin(r.id, r.x, r.y, this.time));
       else if (r.kind === 'move') this.touch.move(r.id, r.x, r.y);
-      else {
+      else if (r.kind === 'cancel') {
+        const t = this.touch.end(r.id);
+        if (t) {
+          t.moved = true;
+          this.touchEnded(t);
+        }
+      } else {
         if (r.x !== undefined && r.y !== undefined) this.touch.move(r.id, r.x, r.y);
         const t = this.touch.end(r.id);
         if (t) this.touchEnded(t);

@@ -18,7 +18,9 @@ export interface TouchPoint {
 export type RawTouch =
   | { kind: 'start'; id: number; x: number; y: number }
   | { kind: 'move'; id: number; x: number; y: number }
-  | { kind: 'end'; id: number; x?: number; y?: number };
+  | { kind: 'end'; id: number; x?: number; y?: number }
+  /** The browser took the touch over (a system gesture): it ends, but as neither tap nor hold. */
+  | { kind: 'cancel'; id: number };
 
 export class TouchState {
   readonly down = new Map<number, TouchPoint>();

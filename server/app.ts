@@ -1,0 +1,151 @@
+// Builds the whole server in-process: store, core, routes, site. Tests inject the clock and the random source.
+
+import { randomInt } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Writable } from 'node:stream';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
+import { DEFAULT_LIMITS, resolveBotKey, type Limits } from './config';
+import { registerRoutes } from './http/routes';
+import { registerSite, type ClientConfig } from './http/site';
+import type { GameModule, RandomInt } from './plugin/api';
+import { GAME_MODULES } from './plugin/modules';
+import { Core } from './rooms/core';
+import { Store } from './store/store';
+
+export interface ServerOptions {
+  dataDir: string;
+  botKey?: string | null;
+  /** The clock, ms; defaults to Date.now. */
+  now?: () => number;
+  random?: RandomInt;
+  games?: readonly GameModule[];
+  limits?: Partial<Limits>;
+  client?: Partial<Omit<ClientConfig, 'BotKey'>>;
+  clientDir?: string;
+  /** Runs the disconnect check and round timers on an interval (off in tests that drive `core.tick()`). */
+  tick?: boolean;
+  logLevel?: string;
+  /** Where log lines go (defaults to stdout); false for none. */
+  logStream?: Writable | false;
+  trustProxy?: boolean;
+}
+
+export interface GameServer {
+  app: FastifyInstance;
+  core: Core;
+  botKey: string;
+}
+
+const PRUNE_EVERY_MS = 60_000;
+
+/** The request's path without its query: query values may carry keys and never go to the log. */
+function pathOnly(url: string): string {
+  const at = url.indexOf('?');
+  return at < 0 ? url : url.slice(0, at);
+}
+
+export async function buildServer(options: ServerOptions): Promise<GameServer> {
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const now = options.now ?? Date.now;
+  const random = options.random ?? ((bound: number) => randomInt(bound));
+  const games = options.games ?? GAME_MODULES;
+  mkdirSync(options.dataDir, { recursive: true });
+  const botKey = resolveBotKey(options.dataDir, options.botKey ?? null);
+
+  const app = Fastify({
+    logger:
+      options.logStream === false
+        ? false
+        : {
+            level: options.logLevel ?? 'info',
+            ...(options.logStream ? { stream: options.logStream } : {}),
+            serializers: {
+              req: (req) => ({ method: req.method, path: pathOnly(req.url) }),
+              res: (res) => ({ statusCode: res.statusCode }),
+            },
+          },
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: options.trustProxy ?? false,
+    bodyLimit: 4096,
+    // The framework's own error replies would quote the URL; this one says nothing about it.
+    frameworkErrors: (_err, _req, reply) => {
+      void (reply as FastifyReply)
+        .code(400)
+        .type('text/plain; charset=utf-8')
+        .send('The request could not be read.');
+    },
+  });
+
+  const store = new Store(join(options.dataDir, 'game.sqlite'));
+  const core = new Core({
+    store,
+    now,
+    random,
+    games,
+    settings: {
+      disconnectMs: limits.disconnectSeconds * 1000,
+      closedRetentionMs: limits.closedRoomMinutes * 60_000,
+      eventsPerRoom: limits.eventsPerRoom,
+      batchLimit: 100,
+      userIdleMs: limits.userIdleHours * 3_600_000,
+    },
+    onError: (err, where) => app.log.error({ err, where }, 'background work failed'),
+  });
+
+  // Requests carry their values in the query; whatever body comes along is ignored.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, undefined));
+
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info(
+      {
+        method: req.method,
+        path: pathOnly(req.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    );
+  });
+  app.setNotFoundHandler((_req, reply) =>
+    reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
+  );
+  app.setErrorHandler((err, req, reply) => {
+    const code = (err as { statusCode?: number }).statusCode;
+    const status = code && code >= 400 && code < 500 ? code : 500;
+    if (status === 500) req.log.error({ err }, 'request failed');
+    reply.code(status).type('text/plain; charset=utf-8').send('The request could not be read.');
+  });
+
+  registerRoutes(app, core, games, {
+    botKey,
+    maxRooms: limits.maxRooms,
+    ratePerKey: limits.ratePerKey,
+    ratePerAddress: limits.ratePerAddress,
+    newUsersPerAddress: limits.newUsersPerAddress,
+  });
+  await registerSite(
+    app,
+    options.clientDir ?? resolve(import.meta.dirname, '../dist/client'),
+    {
+      ServerURL: options.client?.ServerURL ?? '',
+      BotKey: botKey,
+      InstanceName: options.client?.InstanceName ?? '',
+      BannerAdUnit: options.client?.BannerAdUnit ?? '',
+      InterstitialAdUnit: options.client?.InterstitialAdUnit ?? '',
+    },
+    () => store.healthy(),
+  );
+
+  if (options.tick ?? true) {
+    const ticker = setInterval(() => core.tick(), limits.tickMs);
+    const pruner = setInterval(() => core.prune(), PRUNE_EVERY_MS);
+    app.addHook('onClose', async () => {
+      clearInterval(ticker);
+      clearInterval(pruner);
+    });
+  }
+  app.addHook('onClose', async () => store.close());
+  return { app, core, botKey };
+}

@@ -1,0 +1,41 @@
+// User IDs, secret keys and their stored hashes. Keys are 256 random bits, so a plain SHA-256 is enough.
+
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+
+const ID_ALPHABET = 'abcdefghijkmnpqrstuvwxyz23456789';
+
+function randomText(length: number, alphabet: string): string {
+  let out = '';
+  for (let i = 0; i < length; i++) out += alphabet[randomInt(alphabet.length)];
+  return out;
+}
+
+/** A public user ID: letters and digits only, never read as a number, never holding ":" or "||". */
+export function newUserId(): string {
+  return 'u' + randomText(15, ID_ALPHABET);
+}
+
+export function newBotId(): string {
+  return 'b' + randomText(15, ID_ALPHABET);
+}
+
+export function newSecretKey(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function hashKey(key: string): string {
+  return createHash('sha256').update(key, 'utf8').digest('hex');
+}
+
+/** The add-bot key made when none is configured: ten letters and digits, as the client's setting holds. */
+export function newBotKey(): string {
+  return randomText(10, 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789');
+}
+
+/** The key of an "Authorization: Bearer <key>" header, or null. */
+export function bearerKey(header: string | string[] | undefined): string | null {
+  const value = Array.isArray(header) ? header[0] : header;
+  if (!value) return null;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(value);
+  return m ? m[1] : null;
+}

@@ -1,0 +1,98 @@
+// Settings from the environment, with the defaults a local run needs.
+
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { newBotKey } from './auth/keys';
+
+export interface Limits {
+  /** Seconds without a poll after which a member is removed. */
+  disconnectSeconds: number;
+  maxRooms: number;
+  /** Requests per minute per key, per address, and GetUserID per address. */
+  ratePerKey: number;
+  ratePerAddress: number;
+  newUsersPerAddress: number;
+  eventsPerRoom: number;
+  /** Minutes a closed room's last events stay readable for its former members. */
+  closedRoomMinutes: number;
+  /** Hours after which a user in no room who sent nothing is forgotten. */
+  userIdleHours: number;
+  tickMs: number;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** BOT_KEY, or null to use (and on first start make) the one kept in DATA_DIR. */
+  botKey: string | null;
+  serverUrl: string;
+  instanceName: string;
+  bannerAdUnit: string;
+  interstitialAdUnit: string;
+  logLevel: string;
+  trustProxy: boolean;
+  limits: Limits;
+}
+
+export const DEFAULT_LIMITS: Readonly<Limits> = {
+  disconnectSeconds: 20,
+  maxRooms: 500,
+  ratePerKey: 600,
+  ratePerAddress: 3000,
+  newUsersPerAddress: 30,
+  eventsPerRoom: 200,
+  closedRoomMinutes: 10,
+  userIdleHours: 48,
+  tickMs: 250,
+};
+
+function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  return n;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const d = DEFAULT_LIMITS;
+  return {
+    port: int(env, 'PORT', 8080, 0, 65535),
+    host: env.HOST || '127.0.0.1',
+    dataDir: resolve(env.DATA_DIR || './data'),
+    botKey: env.BOT_KEY || null,
+    serverUrl: env.SERVER_URL ?? '',
+    instanceName: env.INSTANCE_NAME ?? '',
+    bannerAdUnit: env.BANNER_AD_UNIT ?? '',
+    interstitialAdUnit: env.INTERSTITIAL_AD_UNIT ?? '',
+    logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    limits: {
+      disconnectSeconds: int(env, 'DISCONNECT_SECONDS', d.disconnectSeconds, 5, 3600),
+      maxRooms: int(env, 'MAX_ROOMS', d.maxRooms, 1, 100000),
+      ratePerKey: int(env, 'RATE_PER_KEY', d.ratePerKey, 1, 1_000_000),
+      ratePerAddress: int(env, 'RATE_PER_ADDRESS', d.ratePerAddress, 1, 1_000_000),
+      newUsersPerAddress: int(env, 'NEW_USERS_PER_ADDRESS', d.newUsersPerAddress, 1, 1_000_000),
+      eventsPerRoom: int(env, 'EVENTS_PER_ROOM', d.eventsPerRoom, 50, 1_000_000),
+      closedRoomMinutes: int(env, 'CLOSED_ROOM_MINUTES', d.closedRoomMinutes, 1, 10080),
+      userIdleHours: int(env, 'USER_IDLE_HOURS', d.userIdleHours, 1, 100000),
+      tickMs: int(env, 'TICK_MS', d.tickMs, 10, 10000),
+    },
+  };
+}
+
+/** The configured bot key, or the one kept in `dataDir` (made on first start). */
+export function resolveBotKey(dataDir: string, configured: string | null): string {
+  if (configured) return configured;
+  const file = join(dataDir, 'bot-key.txt');
+  if (existsSync(file)) {
+    const kept = readFileSync(file, 'utf8').trim();
+    if (kept) return kept;
+  }
+  const key = newBotKey();
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(file, key + '\n', { mode: 0o600 });
+  return key;
+}

@@ -1,0 +1,45 @@
+// The events of every room, in memory, oldest first: polls are answered from here without touching the disk.
+
+import type { RoomEvent } from './event';
+
+export class EventLog {
+  private readonly byRoom = new Map<number, RoomEvent[]>();
+
+  append(event: RoomEvent): void {
+    let list = this.byRoom.get(event.roomId);
+    if (!list) this.byRoom.set(event.roomId, (list = []));
+    list.push(event);
+  }
+
+  /** Events of a room with `after` < ID <= `upTo`, oldest first, at most `limit`. */
+  range(roomId: number, after: number, upTo: number, limit: number): RoomEvent[] {
+    const list = this.byRoom.get(roomId);
+    if (!list) return [];
+    let lo = 0;
+    let hi = list.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (list[mid].id <= after) lo = mid + 1;
+      else hi = mid;
+    }
+    const out: RoomEvent[] = [];
+    for (let i = lo; i < list.length && out.length < limit && list[i].id <= upTo; i++) out.push(list[i]);
+    return out;
+  }
+
+  /** Keeps the newest `keep` events of a room; returns the ID below which events were dropped (0 if none). */
+  trim(roomId: number, keep: number): number {
+    const list = this.byRoom.get(roomId);
+    if (!list || list.length <= keep) return 0;
+    const dropped = list.splice(0, list.length - keep);
+    return dropped[dropped.length - 1].id + 1;
+  }
+
+  drop(roomId: number): void {
+    this.byRoom.delete(roomId);
+  }
+
+  roomIds(): number[] {
+    return [...this.byRoom.keys()];
+  }
+}

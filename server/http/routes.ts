@@ -1,0 +1,111 @@
+// Every request of the catalogue as a POST route: query values in, reply text out. Refusals are answered with 200
+// and their sentence (the client shows it); too many requests with 429; a fault with 500 and nothing changed.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ENDPOINTS, type EndpointName } from '../../common/endpoints';
+import { bearerKey, hashKey } from '../auth/keys';
+import type { GameRoute } from '../plugin/api';
+import * as actions from '../rooms/actions';
+import type { Ask } from '../rooms/actions';
+import type { Core } from '../rooms/core';
+import { parseQuery } from './query';
+import { RateLimiter } from './rateLimit';
+import { Refusal, TooManyRequests } from './refusal';
+
+export interface RouteSettings extends actions.ActionSettings {
+  ratePerKey: number;
+  ratePerAddress: number;
+  newUsersPerAddress: number;
+}
+
+type Action = (ask: Ask) => string;
+
+const FAULT = 'Something went wrong on the server. Please try again.';
+const SLOW_DOWN = 'Too many requests. Please slow down.';
+
+function coreActions(core: Core, s: RouteSettings): Partial<Record<EndpointName, Action>> {
+  return {
+    GetUserID: (ask) => actions.getUserId(core, ask),
+    GetRoom: () => actions.getRoom(core),
+    CreateRoom: (ask) => actions.createRoom(core, ask, s),
+    JoinRoom: (ask) => actions.joinRoom(core, ask),
+    GetEvent: (ask) => actions.getEvent(core, ask),
+    CheckDC: () => actions.checkDC(core),
+    Seat: (ask) => actions.seat(core, ask),
+    Chat: (ask) => actions.chat(core, ask),
+    ShowEmo: (ask) => actions.showEmo(core, ask),
+    KickPlayer: (ask) => actions.kickPlayer(core, ask),
+    RandomDealer: (ask) => actions.randomDealer(core, ask),
+    ChangeBet: (ask) => actions.changeBet(core, ask),
+    Leave: (ask) => actions.leave(core, ask),
+    AddBot: (ask) => actions.addBot(core, ask, s),
+    BJSetRules: (ask) => actions.setRules(core, ask),
+    PGSetRules: (ask) => actions.setRules(core, ask),
+  };
+}
+
+/** The game routes by path, each path answered by the module of the room's game. */
+function gameRoutes(core: Core, games: readonly { game: number; routes?: readonly GameRoute[] }[]) {
+  const byPath = new Map<string, Map<number, GameRoute>>();
+  for (const mod of games)
+    for (const route of mod.routes ?? []) {
+      let perGame = byPath.get(route.endpoint.path);
+      if (!perGame) byPath.set(route.endpoint.path, (perGame = new Map()));
+      if (perGame.has(mod.game)) throw new Error(`two routes for ${route.endpoint.path} in game ${mod.game}`);
+      perGame.set(mod.game, route);
+    }
+  const out = new Map<string, Action>();
+  for (const [path, perGame] of byPath) out.set(path, (ask) => actions.gameAction(core, ask, perGame));
+  return out;
+}
+
+export function registerRoutes(
+  app: FastifyInstance,
+  core: Core,
+  games: readonly { game: number; routes?: readonly GameRoute[] }[],
+  s: RouteSettings,
+): void {
+  const perAddress = new RateLimiter({ perMinute: s.ratePerAddress, burst: s.ratePerAddress / 4 }, core.now);
+  const perKey = new RateLimiter({ perMinute: s.ratePerKey, burst: s.ratePerKey / 4 }, core.now);
+  const newUsers = new RateLimiter(
+    { perMinute: s.newUsersPerAddress, burst: s.newUsersPerAddress / 3 },
+    core.now,
+  );
+  const sweep = setInterval(() => [perAddress, perKey, newUsers].forEach((l) => l.sweep()), 60_000);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+
+  const handle = (name: string, action: Action) => async (req: FastifyRequest, reply: FastifyReply) => {
+    reply.type('text/plain; charset=utf-8');
+    try {
+      if (!perAddress.take(req.ip)) throw new TooManyRequests(SLOW_DOWN);
+      if (name === 'GetUserID' && !newUsers.take(req.ip)) throw new TooManyRequests(SLOW_DOWN);
+      const key = bearerKey(req.headers.authorization);
+      const hash = key === null ? null : hashKey(key);
+      const sender = hash === null ? null : (core.userIdForKeyHash(hash) ?? null);
+      if (hash !== null && !perKey.take(sender ?? hash)) throw new TooManyRequests(SLOW_DOWN);
+      if (sender !== null) core.noteActive(sender);
+      return action({ q: parseQuery(req.url), sender });
+    } catch (err) {
+      if (err instanceof TooManyRequests) return reply.code(429).send(err.text);
+      if (err instanceof Refusal) return err.text;
+      req.log.error({ err, request: name }, 'request failed');
+      return reply.code(500).send(FAULT);
+    }
+  };
+
+  const own = coreActions(core, s);
+  const fromGames = gameRoutes(core, games);
+  for (const [name, endpoint] of Object.entries(ENDPOINTS) as [
+    EndpointName,
+    (typeof ENDPOINTS)[EndpointName],
+  ][]) {
+    const coreAction = own[name];
+    const gameAction = fromGames.get(endpoint.path);
+    if (coreAction && gameAction) throw new Error(`${endpoint.path} is answered by the core`);
+    const action = coreAction ?? gameAction;
+    if (action) app.post(endpoint.path, handle(name, action));
+    fromGames.delete(endpoint.path);
+  }
+  for (const path of fromGames.keys()) throw new Error(`${path} is not a request of the catalogue`);
+}

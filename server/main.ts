@@ -1,0 +1,27 @@
+// Starts the game server with the settings of the environment (see readSettings).
+
+import { buildServer } from './app';
+import { readSettings } from './config';
+
+const settings = readSettings();
+const { app } = await buildServer({
+  dataDir: settings.dataDir,
+  botKey: settings.botKey,
+  limits: settings.limits,
+  client: {
+    ServerURL: settings.serverUrl,
+    InstanceName: settings.instanceName,
+    BannerAdUnit: settings.bannerAdUnit,
+    InterstitialAdUnit: settings.interstitialAdUnit,
+  },
+  logLevel: settings.logLevel,
+  trustProxy: settings.trustProxy,
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+
+const address = await app.listen({ port: settings.port, host: settings.host });
+app.log.info({ address, dataDir: settings.dataDir }, 'game server listening');

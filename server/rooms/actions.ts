@@ -1,0 +1,397 @@
+// The requests of the core: identity, the room list, rooms, seats, chat, dealer operations, bots and leaving.
+// Each returns its reply text; a refusal is thrown as a Refusal before anything is committed.
+
+import { timingSafeEqual } from 'node:crypto';
+import { toArrayText } from '../../common/arraytext';
+import { batchText, BATCH_COLUMNS, ROOM_TABLE } from '../events/event';
+import { hashKey, newBotId, newSecretKey, newUserId } from '../auth/keys';
+import { Refusal } from '../http/refusal';
+import type { GameRoute, Query, RoomTx } from '../plugin/api';
+import { botName } from './botNames';
+import type { Core, Tx } from './core';
+import {
+  DEFAULT_RULES,
+  MAX_MEMBERS,
+  SEAT_COUNT,
+  findMember,
+  freeSeats,
+  newMember,
+  seatTaken,
+  type Member,
+  type Room,
+} from './model';
+import { parseRules, RULE_RANGES } from './rules';
+import * as valid from './validate';
+
+/** One request as the routes hand it over: its query and the user its key belongs to (if any). */
+export interface Ask {
+  q: Query;
+  sender: string | null;
+}
+
+export const TEXT = {
+  notSignedIn: 'You are not connected yet. Please wait a moment and try again.',
+  badKey: 'Your session has expired. Please restart the game.',
+  otherPlayer: 'This request was made for another player.',
+  noRoom: 'That room does not exist any more.',
+  notMember: 'You are not in that room.',
+  notDealer: 'Only the dealer can do that.',
+  roomFull: 'This room is full.',
+  serverFull: 'There are too many rooms right now. Please try again later.',
+  nameTaken: 'A room with that name already exists.',
+  wrongGame: 'That room plays another game.',
+  seatTaken: 'That seat is taken.',
+  seatDuringRound: 'You cannot change seat during a round.',
+  kickSelf: 'You cannot kick yourself.',
+  notThere: 'That player is no longer in this room.',
+  dealerDuringGame: 'A new dealer can be chosen only between games.',
+  noCandidate: 'There is no other seated player to become the dealer.',
+  dealerNoBet: 'The dealer does not place bets.',
+  rulesDuringGame: 'The rules can be changed only between games.',
+  badBotKey: 'The bot key is not valid.',
+  noSeatForBot: 'There is no free seat for a bot.',
+  wrongGameAction: 'That action does not belong to the game of this room.',
+} as const;
+
+const EMPTY_BATCH = toArrayText([], BATCH_COLUMNS);
+const POT_GAME = 3;
+
+export interface ActionSettings {
+  maxRooms: number;
+  botKey: string;
+}
+
+/** The sender, who must be the user the query's `key` names. */
+export function senderAs(ask: Ask, key: string): string {
+  const named = ask.q.get(key);
+  if (named === '') throw new Refusal(TEXT.notSignedIn);
+  if (ask.sender === null) throw new Refusal(TEXT.badKey);
+  if (ask.sender !== named) throw new Refusal(TEXT.otherPlayer);
+  return named;
+}
+
+function senderByKey(ask: Ask): string {
+  if (ask.sender === null) throw new Refusal(TEXT.badKey);
+  return ask.sender;
+}
+
+function roomNamed(core: Core, name: string): Room {
+  const room = core.roomByName(name);
+  if (!room) throw new Refusal(TEXT.noRoom);
+  return room;
+}
+
+function memberOf(room: Room, userId: string): Member {
+  const m = findMember(room, userId);
+  if (!m) throw new Refusal(TEXT.notMember);
+  return m;
+}
+
+/** Runs `fn` on the working copy of the sender's room, after the membership (and dealer) checks. */
+function inRoom<T>(
+  core: Core,
+  userId: string,
+  roomName: string,
+  options: { dealerOnly?: boolean },
+  fn: (tx: Tx, room: Room, member: Member) => T,
+): T {
+  const room = roomNamed(core, roomName);
+  memberOf(room, userId);
+  core.markSeen(userId);
+  if (options.dealerOnly && room.dealerId !== userId) throw new Refusal(TEXT.notDealer);
+  return core.transact((tx) => {
+    tx.sender = userId;
+    const r = tx.room(room.id)!;
+    return fn(tx, r, findMember(r, userId)!);
+  });
+}
+
+/** Takes the user out of the room he is in (if any) before he enters another. */
+function leaveCurrentRoom(core: Core, tx: Tx, userId: string): void {
+  const current = core.roomOf(userId);
+  if (!current) return;
+  const r = tx.room(current.id);
+  if (r) core.removeMember(tx, r, userId, 'leave');
+}
+
+function enter(core: Core, tx: Tx, room: Room, member: Member): number {
+  // The member sees the room's events from his own JoinRoom on, so its ID is known before it is queued.
+  member.joinEventId = tx.counters.event + 1;
+  room.members.push(member);
+  const scope = tx.scope(room);
+  const id = scope.emit('JoinRoom', [member.userId, member.name, ROOM_TABLE]);
+  if (!member.isBot) tx.arrive(member.userId);
+  core.module(room.game)?.onMemberJoined?.(scope, member);
+  return id;
+}
+
+function rememberName(core: Core, tx: Tx, userId: string, name: string): void {
+  const user = core.users.get(userId);
+  if (user && user.name !== name) tx.saveUser({ ...user, name });
+}
+
+// ----- requests -----
+
+export function getUserId(core: Core, ask: Ask): string {
+  const name = valid.nickName(ask.q.get('Name'));
+  const id = newUserId();
+  const key = newSecretKey();
+  core.transact((tx) => tx.saveUser({ id, keyHash: hashKey(key), name, createdAt: tx.now }));
+  return `OK||${id}||${key}`;
+}
+
+export function getRoom(core: Core): string {
+  const rows = [...core.rooms.values()]
+    .sort((a, b) => a.id - b.id)
+    .map((r) => [r.name, r.members.length, r.game]);
+  return toArrayText(rows, 3);
+}
+
+export function createRoom(core: Core, ask: Ask, settings: ActionSettings): string {
+  const userId = senderAs(ask, 'UserID');
+  const name = valid.roomName(ask.q.get('Room'));
+  const game = valid.game(ask.q.get('Game'));
+  const avatar = valid.avatar(ask.q.get('Avatar'));
+  const nick = valid.nickName(ask.q.get('Name'));
+  const current = core.roomOf(userId);
+  // A repeated create (its first reply was lost) finds the room already made.
+  if (current && current.name === name && current.dealerId === userId) return 'OK';
+  if (core.roomNameTaken(name)) throw new Refusal(TEXT.nameTaken);
+  if (core.rooms.size >= settings.maxRooms) throw new Refusal(TEXT.serverFull);
+  core.transact((tx) => {
+    tx.sender = userId;
+    leaveCurrentRoom(core, tx, userId);
+    const room = tx.createRoom({
+      name,
+      game,
+      createdAt: tx.now,
+      dealerId: userId,
+      rules: { ...DEFAULT_RULES },
+      gState: 0,
+      turn: '',
+      rnd: 0,
+      pot: null,
+      members: [],
+      timers: {},
+      engine: {},
+    });
+    enter(
+      core,
+      tx,
+      room,
+      newMember({ userId, name: nick, avatar, isBot: false, joinEventId: 0 }, room.rules),
+    );
+    rememberName(core, tx, userId, nick);
+  });
+  return 'OK';
+}
+
+export function joinRoom(core: Core, ask: Ask): string {
+  const userId = senderAs(ask, 'UserID');
+  const room = roomNamed(core, ask.q.get('Room'));
+  const game = valid.game(ask.q.get('Game'));
+  const nick = valid.nickName(ask.q.get('Name'));
+  const avatar = valid.avatar(ask.q.get('Avatar'));
+  if (game !== room.game) throw new Refusal(TEXT.wrongGame);
+  const already = findMember(room, userId);
+  if (already) {
+    core.markSeen(userId);
+    return `OK||${already.joinEventId - 1}`;
+  }
+  if (room.members.length >= MAX_MEMBERS) throw new Refusal(TEXT.roomFull);
+  const joinId = core.transact((tx) => {
+    tx.sender = userId;
+    leaveCurrentRoom(core, tx, userId);
+    const r = tx.room(room.id)!;
+    rememberName(core, tx, userId, nick);
+    return enter(
+      core,
+      tx,
+      r,
+      newMember({ userId, name: nick, avatar, isBot: false, joinEventId: 0 }, r.rules),
+    );
+  });
+  return `OK||${joinId - 1}`;
+}
+
+export function getEvent(core: Core, ask: Ask): string {
+  if (ask.q.get('P') === '') return EMPTY_BATCH;
+  const viewer = senderAs(ask, 'P');
+  const roomName = ask.q.get('R');
+  const u = ask.q.get('U').trim();
+  const after = u === '' ? 0 : valid.integer(u, -1, Number.MAX_SAFE_INTEGER, 'event number');
+  if (roomName === '') return EMPTY_BATCH;
+  const limit = core.settings.batchLimit;
+  const render = (snapshot: Room) => core.renderTable(snapshot, viewer);
+  const room = core.roomOf(viewer);
+  if (room && room.name === roomName) {
+    core.markSeen(viewer);
+    const from = Math.max(after, findMember(room, viewer)!.joinEventId - 1);
+    return batchText(core.log.range(room.id, from, Infinity, limit), render);
+  }
+  const gone = core.departures.get(viewer);
+  if (gone && gone.roomName === roomName)
+    return batchText(
+      core.log.range(gone.roomId, Math.max(after, gone.fromId - 1), gone.cutoff, limit),
+      render,
+    );
+  return EMPTY_BATCH;
+}
+
+export function checkDC(core: Core): string {
+  core.checkDisconnects();
+  return EMPTY_BATCH;
+}
+
+export function seat(core: Core, ask: Ask): string {
+  const userId = senderAs(ask, 'UserID');
+  const seatNo = valid.integer(ask.q.get('SeatNo'), 1, SEAT_COUNT, 'seat number');
+  return inRoom(core, userId, ask.q.get('Room'), {}, (tx, room, me) => {
+    if (me.seat === seatNo) return `OK||${seatNo}`;
+    if (seatTaken(room, seatNo)) throw new Refusal(TEXT.seatTaken);
+    const mod = core.module(room.game);
+    const refusal = mod?.seatChangeRefusal
+      ? mod.seatChangeRefusal(room, me)
+      : room.gState === 1 && me.status === 1
+        ? TEXT.seatDuringRound
+        : null;
+    if (refusal) throw new Refusal(refusal);
+    me.seat = seatNo;
+    tx.scope(room).emit('Seat', ['', ROOM_TABLE]);
+    return `OK||${seatNo}`;
+  });
+}
+
+export function chat(core: Core, ask: Ask): string {
+  const userId = senderAs(ask, 'UserID');
+  const text = valid.chatLine(ask.q.get('Chat'));
+  const sentName = ask.q.get('Name');
+  const name = sentName.trim() === '' ? null : valid.nickName(sentName);
+  return inRoom(core, userId, ask.q.get('Room'), {}, (tx, room, me) => {
+    tx.scope(room).emit('PlayerChat', [name ?? me.name, text]);
+    return 'OK';
+  });
+}
+
+export function showEmo(core: Core, ask: Ask): string {
+  const userId = senderAs(ask, 'UserID');
+  valid.emo(ask.q.get('Emo'));
+  memberOf(roomNamed(core, ask.q.get('Room')), userId);
+  core.markSeen(userId);
+  return 'OK';
+}
+
+export function kickPlayer(core: Core, ask: Ask): string {
+  const userId = senderAs(ask, 'UserID');
+  const target = ask.q.get('PlayerID');
+  return inRoom(core, userId, ask.q.get('Room'), { dealerOnly: true }, (tx, room) => {
+    if (target === userId) throw new Refusal(TEXT.kickSelf);
+    if (!findMember(room, target)) throw new Refusal(TEXT.notThere);
+    core.removeMember(tx, room, target, 'kick');
+    return 'OK';
+  });
+}
+
+export function randomDealer(core: Core, ask: Ask): string {
+  const userId = senderAs(ask, 'UserID');
+  return inRoom(core, userId, ask.q.get('Room'), { dealerOnly: true }, (tx, room) => {
+    if (room.gState === 1) throw new Refusal(TEXT.dealerDuringGame);
+    const candidates = room.members.filter((m) => !m.isBot && m.seat > 0 && m.userId !== userId);
+    if (candidates.length === 0) throw new Refusal(TEXT.noCandidate);
+    const chosen = candidates[core.random(candidates.length)];
+    room.dealerId = chosen.userId;
+    const seed = core.random(1_000_000) + 1;
+    tx.scope(room).emit('NewDealer', [chosen.userId, ROOM_TABLE, seed]);
+    return 'OK';
+  });
+}
+
+export function changeBet(core: Core, ask: Ask): string {
+  const userId = senderAs(ask, 'UserID');
+  return inRoom(core, userId, ask.q.get('Room'), {}, (tx, room, me) => {
+    if (room.dealerId === userId) throw new Refusal(TEXT.dealerNoBet);
+    const max = room.game === POT_GAME ? RULE_RANGES.maxToken[1] : room.rules.maxToken;
+    const bet = valid.integer(ask.q.get('BetValue'), room.rules.minToken, max, 'bet');
+    // A bet changed while the member plays a round applies from the next round.
+    if (room.gState === 1 && me.status === 1) me.pendingBet = bet;
+    else {
+      me.bet = bet;
+      me.pendingBet = null;
+    }
+    tx.scope(room).emit('ChangeBet', [userId, ROOM_TABLE, me.name, bet]);
+    return 'OK';
+  });
+}
+
+export function setRules(core: Core, ask: Ask): string {
+  const userId = senderAs(ask, 'UserID');
+  return inRoom(core, userId, ask.q.get('Room'), { dealerOnly: true }, (tx, room) => {
+    if (room.gState === 1) throw new Refusal(TEXT.rulesDuringGame);
+    const potGame = room.game === POT_GAME;
+    const rules = parseRules(ask.q.get('Content'), potGame);
+    const newChips = rules.token !== room.rules.token;
+    room.rules = rules;
+    for (const m of room.members) {
+      if (newChips) m.coin = rules.token;
+      m.bet = Math.max(rules.minToken, potGame ? m.bet : Math.min(rules.maxToken, m.bet));
+      m.pendingBet = null;
+    }
+    tx.scope(room).emit('SetRules', ['', ROOM_TABLE]);
+    return 'OK';
+  });
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export function addBot(core: Core, ask: Ask, settings: ActionSettings): string {
+  const userId = senderByKey(ask);
+  if (!sameText(ask.q.get('KeyID'), settings.botKey)) throw new Refusal(TEXT.badBotKey);
+  return inRoom(core, userId, ask.q.get('Room'), {}, (tx, room) => {
+    if (room.members.length >= MAX_MEMBERS) throw new Refusal(TEXT.roomFull);
+    const seats = freeSeats(room);
+    if (seats.length === 0) throw new Refusal(TEXT.noSeatForBot);
+    const taken = new Set(room.members.map((m) => m.name));
+    const bot = newMember(
+      {
+        userId: newBotId(),
+        name: botName(taken, core.random),
+        avatar: core.random(20) + 1,
+        isBot: true,
+        joinEventId: 0,
+      },
+      room.rules,
+    );
+    bot.seat = seats[0];
+    enter(core, tx, room, bot);
+    return 'OK';
+  });
+}
+
+export function leave(core: Core, ask: Ask): string {
+  const userId = senderAs(ask, 'UserID');
+  const room = core.roomByName(ask.q.get('Room'));
+  // Leaving twice (a retried request) is no fault.
+  if (!room || !findMember(room, userId)) return 'OK';
+  core.transact((tx) => {
+    tx.sender = userId;
+    const r = tx.room(room.id)!;
+    core.removeMember(tx, r, userId, 'leave');
+  });
+  return 'OK';
+}
+
+/** A round engine's request, after the core's checks: signed, a member of the room, the dealer when asked. */
+export function gameAction(core: Core, ask: Ask, routes: ReadonlyMap<number, GameRoute>): string {
+  const room = roomNamed(core, ask.q.get('Room'));
+  const route = routes.get(room.game);
+  if (!route) throw new Refusal(TEXT.wrongGameAction);
+  const userId = route.sender === 'UserID' ? senderAs(ask, 'UserID') : senderByKey(ask);
+  return inRoom(core, userId, room.name, { dealerOnly: route.dealerOnly }, (tx, r): string => {
+    const scope: RoomTx = tx.scope(r);
+    return route.handle(scope, ask.q);
+  });
+}
