@@ -3,7 +3,7 @@
 
 import type { Json, Member, RoomTx } from '../plugin/api';
 import { botDelay } from './bot-strategy';
-import { roomRound } from './round-data';
+import { roomRound, setAt } from './round-data';
 
 export const BOT_TIMER_PREFIX = 'bot:';
 
@@ -39,7 +39,6 @@ export function scheduleBots(tx: RoomTx, planner: BotPlanner): void {
 export function runBot(tx: RoomTx, planner: BotPlanner, name: string, data: Json): void {
   tx.clearTimer(name);
   const bot = tx.member(name.slice(BOT_TIMER_PREFIX.length));
-  const seq = typeof data === 'object' && data !== null && !Array.isArray(data) ? data.seq : undefined;
-  if (!bot || seq !== roomRound(tx.room).seq) return;
+  if (!bot || !setAt(data, roomRound(tx.room).seq)) return;
   planner(tx, bot)?.play();
 }

@@ -19,10 +19,6 @@ export function gameModule(shape: GameShape, routes: readonly GameRoute[], plann
         return reply;
       },
     })),
-    // In Between shows the pot in the table from the room's first moment.
-    onMemberJoined: (tx) => {
-      if (shape.pot && tx.room.pot === null) tx.room.pot = 0;
-    },
     onMemberRemoving: (tx, member) => memberLeaving(shape, tx, member),
     onMemberRemoved: (tx) => {
       memberLeft(shape, tx);

@@ -2,7 +2,7 @@
 // transaction and snapshotted with the room like everything else. The accessors hand out the stored objects
 // themselves: change them in place.
 
-import type { Member, Room } from '../plugin/api';
+import type { Json, Member, Room } from '../plugin/api';
 
 export type Phase = 'idle' | 'turns' | 'dealer' | 'between';
 
@@ -52,4 +52,9 @@ export function memberRound(member: Member): MemberRound {
 export function peekMemberRound(member: Member): Readonly<MemberRound> {
   const e = member.engine as Partial<MemberRound>;
   return { stake: e.stake ?? 0, shown: e.shown ?? [], seenBy: e.seenBy ?? {}, announced: e.announced ?? [] };
+}
+
+/** Whether a timer's data was set at the moment `seq` (timers carry `{ seq }`). */
+export function setAt(data: Json, seq: number): boolean {
+  return typeof data === 'object' && data !== null && !Array.isArray(data) && data.seq === seq;
 }

@@ -15,7 +15,7 @@ import { settleWithBank } from './bank';
 import { shuffledDeck } from './deck';
 import { sharePot } from './inbetween-pot';
 import type { Judgement } from './judgement';
-import { memberRound, roomRound } from './round-data';
+import { memberRound, roomRound, setAt } from './round-data';
 import { turnOrder, type Direction } from './turn-order';
 import { showTo, showToAll } from './visibility';
 
@@ -186,14 +186,13 @@ function deal(shape: GameShape, tx: RoomTx, eventName: string, params: EventPara
   armClock(tx);
 }
 
-export function dealCard(shape: GameShape, tx: RoomTx, member: Member): number {
+export function dealCard(shape: GameShape, tx: RoomTx, member: Member): void {
   const round = roomRound(tx.room);
   const card = round.deck.shift();
   if (card === undefined) throw new Error('the deck ran out');
   member.cards[member.onHand] = card;
   member.onHand += 1;
   member.total = shape.handLabel(handOf(member), tx.room);
-  return card;
 }
 
 /** Sets the clock for the moment the room is in: the turn's (or round's) deadline, or the dealer's Continue. */
@@ -314,19 +313,11 @@ function signed(judgement: Judgement): number {
 }
 
 /** The clock's moves: act for the silent, or continue for a dealer who does not. */
-export function onRoundTimer(shape: GameShape, tx: RoomTx, name: string, data: Json): boolean {
+export function onRoundTimer(shape: GameShape, tx: RoomTx, name: string, data: Json): void {
   const round = roomRound(tx.room);
-  const seq = typeof data === 'object' && data !== null && !Array.isArray(data) ? data.seq : undefined;
-  if (seq !== round.seq || tx.room.gState !== 1) return false;
-  if (name === CONTINUE_TIMER && round.phase === 'between') {
-    nextRound(shape, tx);
-    return true;
-  }
-  if (name === TURN_TIMER && inRound(tx.room)) {
-    shape.actForSilent(tx, findMember(tx.room, tx.room.turn));
-    return true;
-  }
-  return false;
+  if (!setAt(data, round.seq) || tx.room.gState !== 1) return;
+  if (name === CONTINUE_TIMER && round.phase === 'between') nextRound(shape, tx);
+  else if (name === TURN_TIMER && inRound(tx.room)) shape.actForSilent(tx, findMember(tx.room, tx.room.turn));
 }
 
 /**

@@ -88,16 +88,14 @@ function playersOf(start: EventRow, game: number): string[] {
     .map((r) => textOf(r[0]));
 }
 
-/** Who was settled in a round, once per settlement: VS names one; VSAll takes every `PS` 3 row not yet settled. */
+/** Who was settled in a round, once per settlement: VS names one; VSAll takes every `PS` 3 row. */
 function settlements(round: readonly EventRow[]): string[] {
   const settled: string[] = [];
   for (const e of round) {
     if (e[1] === 'VS') settled.push(textOf(e[2]));
     if (e[1] === 'VSAll') {
-      for (const r of eventTable(e)) {
-        if (intOf(r[COL.ps]) === 3 && intOf(r[COL.mstr]) === 0 && !settled.includes(textOf(r[0])))
-          settled.push(textOf(r[0]));
-      }
+      for (const r of eventTable(e))
+        if (intOf(r[COL.ps]) === 3 && intOf(r[COL.mstr]) === 0) settled.push(textOf(r[0]));
     }
   }
   return settled;
@@ -106,7 +104,7 @@ function settlements(round: readonly EventRow[]): string[] {
 const ORDER_PATTERN: Record<number, RegExp> = {
   1: /^(GameStart|NextRound)( (HitCard|Stand|ShowCard|NextPlayer))* (HitCard |VS )*(VSAll )?AllDone$/,
   2: /^(GameStart|NextRound)( (VS|ShowCard|Seat|ShowOneCard))*( VSAll)? AllDone$/,
-  3: /^(GameStart|NextRound)( (Stand|HitCard VS( Seat ShowOneCard)?))*( (FundEmpty|FundInsufficient))?( Seat ShowOneCard)? AllDone$/,
+  3: /^(GameStart|NextRound)( (Stand|HitCard VS|Seat ShowOneCard))*( (FundEmpty|FundInsufficient))?( Seat ShowOneCard)? AllDone$/,
 };
 
 describe.each(GAMES)('a whole game of $title with a dealer and two bots', ({ game, start, next, dealer }) => {
@@ -245,6 +243,62 @@ describe('the clock acts for whoever waits too long', () => {
     const rows = await t.poll();
     expect(names(rows)[0]).toBe('NextRound');
     expect(intOf(eventTable(rows[0])[0][COL.rnd])).toBe(2);
+  });
+});
+
+describe('In Between: a pot that runs dry ends the round', () => {
+  it.each([
+    [15, 'FundEmpty', 0],
+    [14, 'FundInsufficient', 1],
+  ])('a goal on a stake of %i leaves %s', async (stake, event, potLeft) => {
+    // Find a deal where Ann, first to play, scores; the pot holds three lowest bets of 5.
+    for (let seed = 1; ; seed++) {
+      const t = (table = await TestTable.open({
+        game: 3,
+        seed,
+        people: [
+          { name: 'Ann', seat: 2 },
+          { name: 'Ben', seat: 3 },
+        ],
+        rules: RULES,
+      }));
+      const [ann] = t.people;
+      expect(await t.call('PGStart', [t.dealer.id, ROOM, 1])).toBe('OK');
+      const cards = t.member(ann.id)!.cards;
+      if (mayBet(cards[0], cards[1])) {
+        expect(await t.call('PGHitCard', [ann.id, ROOM, stake, 'k'], ann)).toBe('OK');
+        await t.poll();
+        expect(await t.call('PGOpenCard', [ann.id, ROOM], ann)).toBe('OK');
+        if (t.member(ann.id)!.total === 'G') {
+          expect(names(await t.poll())).toEqual(['VS', event, 'AllDone']);
+          expect(t.room.pot).toBe(potLeft);
+          expect(t.member(ann.id)!.coin).toBe(995 + stake);
+          return;
+        }
+      }
+      await t.close();
+      table = undefined;
+    }
+  });
+});
+
+describe('a restart in the middle of a round', () => {
+  it('keeps the cards, the turn and the clock, and the game plays on', async () => {
+    const t = (table = await TestTable.open({
+      game: 1,
+      bots: 1,
+      people: [{ name: 'Sam', seat: 3 }],
+      rules: RULES,
+    }));
+    const [sam] = t.people;
+    expect(await t.call('BJStart', [t.dealer.id, ROOM, 1])).toBe('OK');
+    const before = JSON.stringify(t.room);
+    await t.restart();
+    expect(JSON.stringify(t.room)).toBe(before);
+    await t.runUntil(() => t.room.turn === sam.id);
+    expect(await t.call('BJStand', [sam.id, ROOM], sam)).toMatch(/^OK\|\|/);
+    t.advance(25_000);
+    expect(isBetweenRounds(t)).toBe(true);
   });
 });
 

@@ -1,6 +1,9 @@
 // A room on an in-process server with the three round engines, a hand-moved clock and a seeded random source:
 // people act through the HTTP API, bots and time-outs run on the clock.
 
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { intOf, textOf, type Cell } from '../../common/arraytext';
 import type { EndpointName } from '../../common/endpoints';
 import type { Room } from '../plugin/api';
@@ -44,17 +47,25 @@ export class TestTable {
   readonly log: EventRow[] = [];
 
   private constructor(
-    readonly server: TestServer,
+    public server: TestServer,
     readonly dealer: TestUser,
     readonly people: TestUser[],
+    private readonly options: TableOptions,
+    private readonly dataDir: string,
   ) {}
 
-  static async open(options: TableOptions): Promise<TestTable> {
-    const server = await testServer({
+  private static start(options: TableOptions, dataDir: string): Promise<TestServer> {
+    return testServer({
+      dataDir,
       games: GAME_MODULES,
       random: seeded(options.seed ?? 1),
       limits: { disconnectSeconds: options.disconnectSeconds ?? 24 * 3600 },
     });
+  }
+
+  static async open(options: TableOptions): Promise<TestTable> {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vantorel-games-'));
+    const server = await TestTable.start(options, dataDir);
     const dealer = await server.signUp('Dana');
     await expectOk(server.call('CreateRoom', [dealer.id, ROOM, options.game, 1, 'Dana'], dealer));
     await expectOk(server.call('Seat', [dealer.id, ROOM, options.dealerSeat ?? 1], dealer), 'OK||');
@@ -72,7 +83,15 @@ export class TestTable {
       await expectOk(server.call('Seat', [user.id, ROOM, p.seat], user), 'OK||');
       people.push(user);
     }
-    return new TestTable(server, dealer, people);
+    return new TestTable(server, dealer, people, options, dataDir);
+  }
+
+  /** Stops the server as a crash would leave it and starts it again on the same data, the clock where it was. */
+  async restart(): Promise<void> {
+    const now = this.server.clock.now;
+    await this.server.close();
+    this.server = await TestTable.start(this.options, this.dataDir);
+    this.server.clock.now = now;
   }
 
   get room(): Room {
@@ -143,8 +162,9 @@ export class TestTable {
     return out;
   }
 
-  close(): Promise<void> {
-    return this.server.close();
+  async close(): Promise<void> {
+    await this.server.close();
+    rmSync(this.dataDir, { recursive: true, force: true });
   }
 }
 

@@ -1,4 +1,4 @@
-export const SEAT_COUNT = 14;
+import { SEAT_COUNT } from '../plugin/api';
 
 /** `Direction` 1 ("Anticlockwise") goes up the seat numbers, 0 down. */
 export type Direction = 0 | 1;

@@ -170,7 +170,8 @@ export function createRoom(core: Core, ask: Ask, settings: ActionSettings): stri
       gState: 0,
       turn: '',
       rnd: 0,
-      pot: null,
+      // An In Between room shows its pot, empty until the first ante, from its very first event.
+      pot: game === POT_GAME ? 0 : null,
       members: [],
       timers: {},
       engine: {},
