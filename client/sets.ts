@@ -5,6 +5,8 @@ import type { Runtime } from './platform/runtime';
 import { CONN_COPIES } from './connection/copies';
 import { BUSY_COPIES } from './net/busy';
 import { GAMES, gameSets } from './games';
+import { LOBBY_SETS } from './lobby/sets';
+import { TABLE_SETS } from './table/tableSets';
 
 export const CONNECTION_SETS: [string, SetDefinition][] = CONN_COPIES.flatMap((c) => [
   [c.timeOut, { initial: true }],
@@ -18,7 +20,7 @@ export const BUSY_SETS: [string, SetDefinition][] = BUSY_COPIES.map((c) => [c, {
 /** Feature modules add their own lists here. */
 export const GAME_SETS: [string, SetDefinition][] = GAMES.flatMap(gameSets);
 
-export const ALL_SETS: [string, SetDefinition][] = [...CONNECTION_SETS, ...BUSY_SETS, ...GAME_SETS];
+export const ALL_SETS: [string, SetDefinition][] = [...CONNECTION_SETS, ...BUSY_SETS, ...GAME_SETS, ...LOBBY_SETS, ...TABLE_SETS];
 
 export function defineSets(rt: Runtime): void {
   for (const [name, def] of ALL_SETS) rt.defineSet(name, def);

@@ -108,14 +108,20 @@ export const PICTURES = {
   // ---- Table ----
   /** Frame n = card code n (common/cards): 0 back, 1..52 suit*13+rank (spades, hearts, clubs, diamonds; ace..king), 53 joker. */
   CardSprite: picture(54, [192, 264], [48, 64], { frameNames: range(0, 54).map(cardName) }),
-  ZoomCard: picture(54, [192, 264], [250, 363], { sameAs: 'CardSprite', frameNames: range(0, 54).map(cardName) }),
+  ZoomCard: picture(54, [192, 264], [250, 363], {
+    sameAs: 'CardSprite',
+    frameNames: range(0, 54).map(cardName),
+  }),
   /** Frame 0 the empty seat, frame n avatar n (1..20). */
   SeatSprite: picture(AVATAR_COUNT + 1, [128, 128], [59, 59], {
     frameNames: ['empty', ...range(1, AVATAR_COUNT).map((n) => `avatar ${n}`)],
   }),
   /** Chips, one colour per frame (CHIP_COLOURS). */
   TokenSprite: picture(CHIP_COLOURS.length, [96, 96], [64, 64], { frameNames: CHIP_COLOURS }),
-  BetChipIcon: picture(CHIP_COLOURS.length, [96, 96], [35, 35], { sameAs: 'TokenSprite', frameNames: CHIP_COLOURS }),
+  BetChipIcon: picture(CHIP_COLOURS.length, [96, 96], [35, 35], {
+    sameAs: 'TokenSprite',
+    frameNames: CHIP_COLOURS,
+  }),
   /** Animation by key (ACTION_KEYS), frame 0 normal, 1 pressed. */
   ActionButton: picture(ACTION_KEYS.length * 2, [160, 160], [90, 90], { animations: pressable(ACTION_KEYS) }),
   /** Frame 0 normal, 1 pressed. */
@@ -132,7 +138,11 @@ export const PICTURES = {
     },
   }),
   /** The three tiled patterns of the background screen and the loading screen. */
-  PatternBackground: picture(3, [128, 128], [480, 854], { tiled: true, opaque: true, frameNames: PATTERN_NAMES }),
+  PatternBackground: picture(3, [128, 128], [480, 854], {
+    tiled: true,
+    opaque: true,
+    frameNames: PATTERN_NAMES,
+  }),
   ZoomBackdrop: picture(1, [64, 64], [496, 890], { tiled: true }),
   /** One-shot effects: animations "Fight", "Token", "StarHit", "Appear1". */
   EffectSprite: picture(EFFECT_TOTAL, [128, 128], [50, 50], { animations: effectAnimations() }),
@@ -160,7 +170,10 @@ export const PICTURES = {
   DealerBadge: picture(1, [64, 64], [24, 24]),
   /** The waiting emoticon, looping. */
   Emoticon: picture(4, [96, 96], [48, 48], {
-    animations: { Default: { frames: [0, 1, 2, 3], speed: 6, loop: true }, Wait: { frames: [0, 1, 2, 3], speed: 6, loop: true } },
+    animations: {
+      Default: { frames: [0, 1, 2, 3], speed: 6, loop: true },
+      Wait: { frames: [0, 1, 2, 3], speed: 6, loop: true },
+    },
   }),
   BetPanel: picture(1, [388, 194], [194, 97], { slice: slice(40) }),
   BetPlusButton: picture(2, [114, 136], [57, 68], { frameNames: ['normal', 'pressed'] }),

@@ -186,14 +186,15 @@ describe('touch', () => {
   }
 
   it.each([
-    { name: 'a short touch is a tap', downFor: 0.2, expected: ['tap seat', 'tap at 100,100'] },
-    { name: 'a long touch is a hold, not a tap', downFor: 0.7, expected: ['hold seat'] },
-  ])('$name', ({ downFor, expected }) => {
+    { name: 'a short touch is a tap', downFor: 0.2, end: 'end', expected: ['tap seat', 'tap at 100,100'] },
+    { name: 'a long touch is a hold, not a tap', downFor: 0.7, end: 'end', expected: ['hold seat'] },
+    { name: 'a touch the browser cancels is no tap', downFor: 0.2, end: 'cancel', expected: [] },
+  ] as const)('$name', ({ downFor, end, expected }) => {
     const { rt, events } = touchRig();
     rt.frame();
     rt.input({ kind: 'start', id: 1, x: 100, y: 100 });
     rt.advance(downFor);
-    rt.input({ kind: 'end', id: 1 });
+    rt.input({ kind: end, id: 1 });
     rt.frame();
     expect(events).toEqual(expected);
   });

@@ -181,8 +181,9 @@ export class ScreenBuilder {
     return this.trigger('storage', set, `${answer}:${key}`, body as Body);
   }
 
-  onDialog(set: string, tag: string, body: Body<[]>): this {
-    return this.trigger('dialog', set, tag, body as Body);
+  /** A dialog confirmed under its tag; the tag "*" hears every confirmation, with the tag. */
+  onDialog(set: string, tag: string, body: Body): this {
+    return this.trigger('dialog', set, tag, body);
   }
 
   onListTap(set: string, type: string, body: Body<[SceneObject, number]>): this {
@@ -240,7 +241,11 @@ export class Runtime {
     this.audio = new Audio(options.adapters.audio, options.knownSound ?? (() => true), (l) => this.log(l));
     this.dialogs = new Dialogs(
       () => this.time,
-      (tag) => this.inbox.push(() => this.fire('dialog', tag)),
+      (tag) =>
+        this.inbox.push(() => {
+          this.fire('dialog', tag);
+          this.fire('dialog', '*', tag);
+        }),
     );
     this.http = new Requester(
       options.adapters.http,

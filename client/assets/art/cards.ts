@@ -57,15 +57,78 @@ function cornerIndex(g: Ctx, rank: string, suit: SuitName, w: number, h: number)
 
 // Pip positions in a unit box: x 0 left column, 1 right column; y 0 top row, 1 bottom row.
 const PIPS: Record<number, [number, number][]> = {
-  2: [[0.5, 0], [0.5, 1]],
-  3: [[0.5, 0], [0.5, 0.5], [0.5, 1]],
-  4: [[0, 0], [1, 0], [0, 1], [1, 1]],
-  5: [[0, 0], [1, 0], [0.5, 0.5], [0, 1], [1, 1]],
-  6: [[0, 0], [1, 0], [0, 0.5], [1, 0.5], [0, 1], [1, 1]],
-  7: [[0, 0], [1, 0], [0.5, 0.25], [0, 0.5], [1, 0.5], [0, 1], [1, 1]],
-  8: [[0, 0], [1, 0], [0.5, 0.25], [0, 0.5], [1, 0.5], [0.5, 0.75], [0, 1], [1, 1]],
-  9: [[0, 0], [1, 0], [0, 1 / 3], [1, 1 / 3], [0.5, 0.5], [0, 2 / 3], [1, 2 / 3], [0, 1], [1, 1]],
-  10: [[0, 0], [1, 0], [0.5, 1 / 6], [0, 1 / 3], [1, 1 / 3], [0, 2 / 3], [1, 2 / 3], [0.5, 5 / 6], [0, 1], [1, 1]],
+  2: [
+    [0.5, 0],
+    [0.5, 1],
+  ],
+  3: [
+    [0.5, 0],
+    [0.5, 0.5],
+    [0.5, 1],
+  ],
+  4: [
+    [0, 0],
+    [1, 0],
+    [0, 1],
+    [1, 1],
+  ],
+  5: [
+    [0, 0],
+    [1, 0],
+    [0.5, 0.5],
+    [0, 1],
+    [1, 1],
+  ],
+  6: [
+    [0, 0],
+    [1, 0],
+    [0, 0.5],
+    [1, 0.5],
+    [0, 1],
+    [1, 1],
+  ],
+  7: [
+    [0, 0],
+    [1, 0],
+    [0.5, 0.25],
+    [0, 0.5],
+    [1, 0.5],
+    [0, 1],
+    [1, 1],
+  ],
+  8: [
+    [0, 0],
+    [1, 0],
+    [0.5, 0.25],
+    [0, 0.5],
+    [1, 0.5],
+    [0.5, 0.75],
+    [0, 1],
+    [1, 1],
+  ],
+  9: [
+    [0, 0],
+    [1, 0],
+    [0, 1 / 3],
+    [1, 1 / 3],
+    [0.5, 0.5],
+    [0, 2 / 3],
+    [1, 2 / 3],
+    [0, 1],
+    [1, 1],
+  ],
+  10: [
+    [0, 0],
+    [1, 0],
+    [0.5, 1 / 6],
+    [0, 1 / 3],
+    [1, 1 / 3],
+    [0, 2 / 3],
+    [1, 2 / 3],
+    [0.5, 5 / 6],
+    [0, 1],
+    [1, 1],
+  ],
 };
 
 function pips(g: Ctx, rank: number, suit: SuitName, w: number, h: number): void {
@@ -129,37 +192,127 @@ function royalHalf(g: Ctx, rank: number, suit: SuitName, x0: number, w: number, 
   const cx = x0 + w / 2;
   const headY = hh * 0.42;
   const headR = w * 0.17;
-  // Robe and shoulders.
+  // Robe: broad shoulders, straight sides down to the centre line, where the mirrored half continues it.
   g.beginPath();
-  g.moveTo(x0 + w * 0.06, hh + 2);
-  g.quadraticCurveTo(x0 + w * 0.1, headY + headR * 1.3, cx, headY + headR * 1.05);
-  g.quadraticCurveTo(x0 + w * 0.9, headY + headR * 1.3, x0 + w * 0.94, hh + 2);
+  g.moveTo(x0 + w * 0.04, hh + 2);
+  g.lineTo(x0 + w * 0.06, headY + headR * 1.9);
+  g.quadraticCurveTo(x0 + w * 0.08, headY + headR * 1.1, cx - headR * 0.9, headY + headR * 1.0);
+  g.lineTo(cx + headR * 0.9, headY + headR * 1.0);
+  g.quadraticCurveTo(x0 + w * 0.92, headY + headR * 1.1, x0 + w * 0.94, headY + headR * 1.9);
+  g.lineTo(x0 + w * 0.96, hh + 2);
   g.closePath();
   g.fillStyle = c.robe;
   g.fill();
   g.strokeStyle = shade(c.robe, -0.45);
   g.lineWidth = 2;
   g.stroke();
+  // Shoulder folds and a sash across the chest.
+  g.fillStyle = shade(c.robe, 0.18);
+  g.beginPath();
+  g.moveTo(x0 + w * 0.1, headY + headR * 1.5);
+  g.quadraticCurveTo(x0 + w * 0.2, headY + headR * 1.15, cx - headR * 0.8, headY + headR * 1.05);
+  g.lineTo(cx - headR * 0.5, hh);
+  g.lineTo(x0 + w * 0.12, hh);
+  g.closePath();
+  g.fill();
+  g.save();
+  g.beginPath();
+  g.moveTo(x0 + w * 0.2, headY + headR * 1.2);
+  g.lineTo(x0 + w * 0.36, headY + headR * 1.05);
+  g.lineTo(x0 + w * 0.86, hh);
+  g.lineTo(x0 + w * 0.66, hh);
+  g.closePath();
+  g.fillStyle = c.trim;
+  g.fill();
+  g.strokeStyle = shade(c.trim, -0.4);
+  g.lineWidth = 1.5;
+  g.stroke();
+  g.restore();
   // Collar and the robe's front trim.
   g.fillStyle = c.trim;
   g.beginPath();
-  g.moveTo(cx - headR * 1.2, headY + headR * 1.05);
-  g.lineTo(cx + headR * 1.2, headY + headR * 1.05);
-  g.lineTo(cx, headY + headR * 2.0);
+  g.moveTo(cx - headR * 1.2, headY + headR * 1.0);
+  g.lineTo(cx + headR * 1.2, headY + headR * 1.0);
+  g.lineTo(cx, headY + headR * 1.9);
   g.closePath();
   g.fill();
-  g.fillRect(cx - 4, headY + headR * 1.6, 8, hh - headY - headR * 1.6 + 2);
+  g.fillStyle = '#ffffff';
   for (let i = 0; i < 3; i++) {
-    g.fillStyle = '#ffffff';
-    circle(g, cx, headY + headR * (2.3 + i * 0.65), 3);
+    circle(g, cx - headR * 0.55 + i * headR * 0.55, headY + headR * 1.18, 2.2);
     g.fill();
   }
+  // What the figure holds, on the right: sword (king), flower (queen), halberd (jack).
+  const hx = x0 + w * 0.82;
+  g.lineCap = 'round';
+  if (rank === 13) {
+    g.strokeStyle = '#dfe6ee';
+    g.lineWidth = 5;
+    g.beginPath();
+    g.moveTo(hx, hh);
+    g.lineTo(hx, headY - headR * 0.8);
+    g.stroke();
+    g.strokeStyle = '#e8b730';
+    g.lineWidth = 4;
+    g.beginPath();
+    g.moveTo(hx - 9, hh - 14);
+    g.lineTo(hx + 9, hh - 14);
+    g.stroke();
+  } else if (rank === 12) {
+    g.strokeStyle = '#2a8a3a';
+    g.lineWidth = 3;
+    g.beginPath();
+    g.moveTo(hx, hh);
+    g.lineTo(hx, headY);
+    g.stroke();
+    for (let i = 0; i < 5; i++) {
+      const a = (i / 5) * Math.PI * 2;
+      circle(g, hx + Math.cos(a) * 5, headY + Math.sin(a) * 5, 4);
+      g.fillStyle = '#e8343c';
+      g.fill();
+    }
+    circle(g, hx, headY, 3);
+    g.fillStyle = '#f2c230';
+    g.fill();
+  } else {
+    g.strokeStyle = '#8a5a2a';
+    g.lineWidth = 3.5;
+    g.beginPath();
+    g.moveTo(hx, hh);
+    g.lineTo(hx, headY - headR * 0.9);
+    g.stroke();
+    g.fillStyle = '#dfe6ee';
+    g.beginPath();
+    g.moveTo(hx, headY - headR * 0.6);
+    g.quadraticCurveTo(hx + 12, headY - headR * 0.2, hx, headY + headR * 0.3);
+    g.closePath();
+    g.fill();
+    g.strokeStyle = '#6a7480';
+    g.lineWidth = 1.2;
+    g.stroke();
+  }
+  // The hand holding it.
+  circle(g, hx, headY + headR * 1.7, 5);
+  g.fillStyle = c.skin;
+  g.fill();
+  g.strokeStyle = shade(c.skin, -0.4);
+  g.lineWidth = 1.2;
+  g.stroke();
   // Hair behind the head (long for queens).
   g.fillStyle = c.hair;
   if (rank === 12) {
-    g.beginPath();
-    g.ellipse(cx, headY + headR * 0.5, headR * 1.35, headR * 1.6, 0, 0, Math.PI * 2);
-    g.fill();
+    for (const side of [-1, 1]) {
+      g.beginPath();
+      g.ellipse(
+        cx + side * headR * 0.85,
+        headY + headR * 0.55,
+        headR * 0.45,
+        headR * 1.05,
+        side * 0.15,
+        0,
+        Math.PI * 2,
+      );
+      g.fill();
+    }
   }
   // Head.
   circle(g, cx, headY, headR);
@@ -262,7 +415,7 @@ function royalHalf(g: Ctx, rank: number, suit: SuitName, x0: number, w: number, 
     g.stroke();
   }
   // The suit the figure holds up beside its head.
-  drawSuit(g, suit, x0 + w * 0.16, headY + headR * 0.4, w * 0.17);
+  drawSuit(g, suit, x0 + w * 0.17, headY - headR * 0.2, w * 0.17);
 }
 
 function courtCard(g: Ctx, rank: number, suit: SuitName, w: number, h: number): void {
@@ -342,7 +495,12 @@ function joker(g: Ctx, w: number, h: number): void {
     g.beginPath();
     g.moveTo(cx - headR * 0.95 + i * headR * 0.6, hy - headR * 0.55);
     g.quadraticCurveTo((tx + cx) / 2, ty + headR * 0.2, tx, ty);
-    g.quadraticCurveTo((tx + cx) / 2 + headR * 0.3, hy - headR * 1.1, cx - headR * 0.35 + i * headR * 0.6 + headR * 0.4, hy - headR * 0.55);
+    g.quadraticCurveTo(
+      (tx + cx) / 2 + headR * 0.3,
+      hy - headR * 1.1,
+      cx - headR * 0.35 + i * headR * 0.6 + headR * 0.4,
+      hy - headR * 0.55,
+    );
     g.closePath();
     g.fillStyle = hatColours[i];
     g.fill();

@@ -43,7 +43,15 @@ function parse(hex: string): RGB {
   return [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16)) as RGB;
 }
 
-const toHex = (c: RGB) => '#' + c.map((v) => Math.round(Math.max(0, Math.min(255, v))).toString(16).padStart(2, '0')).join('');
+const toHex = (c: RGB) =>
+  '#' +
+  c
+    .map((v) =>
+      Math.round(Math.max(0, Math.min(255, v)))
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('');
 
 /** Lighter (amount > 0, towards white) or darker (amount < 0, towards black). */
 export function shade(hex: string, amount: number): string {
@@ -287,13 +295,28 @@ function suitPath(g: Ctx, suit: SuitName, cx: number, cy: number, s: number): vo
   }
 }
 
-export function drawSuit(g: Ctx, suit: SuitName, cx: number, cy: number, s: number, colour = SUIT_COLOUR[suit]): void {
+export function drawSuit(
+  g: Ctx,
+  suit: SuitName,
+  cx: number,
+  cy: number,
+  s: number,
+  colour = SUIT_COLOUR[suit],
+): void {
   suitPath(g, suit, cx, cy, s);
   g.fillStyle = colour;
   g.fill('nonzero');
 }
 
-export function starPath(g: Ctx, cx: number, cy: number, outer: number, inner: number, points = 5, rot = -Math.PI / 2): void {
+export function starPath(
+  g: Ctx,
+  cx: number,
+  cy: number,
+  outer: number,
+  inner: number,
+  points = 5,
+  rot = -Math.PI / 2,
+): void {
   g.beginPath();
   for (let i = 0; i < points * 2; i++) {
     const r = i % 2 === 0 ? outer : inner;
@@ -319,7 +342,15 @@ export function boltPath(g: Ctx, cx: number, cy: number, s: number): void {
 }
 
 /** Fills the canvas region with fine noise for felt and grass. */
-export function noise(g: Ctx, x: number, y: number, w: number, h: number, amount: number, seed: number): void {
+export function noise(
+  g: Ctx,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  amount: number,
+  seed: number,
+): void {
   const img = g.getImageData(x, y, w, h);
   const d = img.data;
   const r = rng(seed);
@@ -334,7 +365,14 @@ export function noise(g: Ctx, x: number, y: number, w: number, h: number, amount
 
 /** Darkens towards the edges. */
 export function vignette(g: Ctx, w: number, h: number, strength: number): void {
-  const grad = g.createRadialGradient(w / 2, h * 0.46, Math.min(w, h) * 0.3, w / 2, h * 0.46, Math.max(w, h) * 0.72);
+  const grad = g.createRadialGradient(
+    w / 2,
+    h * 0.46,
+    Math.min(w, h) * 0.3,
+    w / 2,
+    h * 0.46,
+    Math.max(w, h) * 0.72,
+  );
   grad.addColorStop(0, 'rgba(0,0,0,0)');
   grad.addColorStop(1, `rgba(0,0,0,${strength})`);
   g.fillStyle = grad;
@@ -371,7 +409,13 @@ export function checkMark(g: Ctx, cx: number, cy: number, s: number, colour: str
 }
 
 /** A stroke with a darker outline under it, for icons on buttons. */
-export function iconStroke(g: Ctx, draw: () => void, colour: string, width: number, outline = 'rgba(0,0,0,0.35)'): void {
+export function iconStroke(
+  g: Ctx,
+  draw: () => void,
+  colour: string,
+  width: number,
+  outline = 'rgba(0,0,0,0.35)',
+): void {
   g.save();
   g.lineCap = 'round';
   g.lineJoin = 'round';

@@ -1,0 +1,103 @@
+// What the lobby does when it starts, and the identification check that runs while it is shown.
+
+import type { Ctx } from '../context';
+import { gameByIndex } from '../games';
+import { fieldsOk, field, send, showError } from '../net/request';
+import { CONN_BLACKJACK } from '../connection/copies';
+import { pinTo } from '../platform/behaviours';
+import type { ScreenBuilder } from '../platform/runtime';
+import { requestAdSetup, requestFullScreen } from './ads';
+import { HIDDEN_AT_START } from './layout';
+import { SETTINGS_KEY } from './profileStore';
+import { LBY } from './sets';
+import { continueAfterAvatar } from './tutorial';
+
+export const LOBBY_MUSIC = 'Lobby';
+export const FIRST_CHECK_SECONDS = 3;
+export const CHECK_EVERY_SECONDS = 10;
+const SETTINGS_DELAY_SECONDS = 0.5;
+
+export function startLobbyMusic(ctx: Ctx): void {
+  ctx.rt.audio.music(LOBBY_MUSIC, 0, LOBBY_MUSIC);
+}
+
+/** Sets the room panel's title from the chosen game; an unknown index leaves it as it is. */
+export function setGameTitle(ctx: Ctx): void {
+  const game = gameByIndex(ctx.s.Profile.GameIndex);
+  const title = ctx.rt.scene.first('PanelText', { Group: 'Room', Item: 'Title' });
+  if (game && title) title.text = game.title;
+}
+
+/** Asks the server for a user ID while I have none, with the connecting overlay shown. */
+export function checkConnection(ctx: Ctx): void {
+  if (ctx.s.Me.UserID !== '') return;
+  ctx.rt.scene.showLayer('Connect');
+  send(ctx, 'GetUserID', 'GetUserID', [ctx.s.Profile.NickName]);
+}
+
+export function handleUserID(ctx: Ctx, reply: string): void {
+  if (!fieldsOk(reply)) {
+    showError(ctx, reply);
+    return;
+  }
+  const { Me } = ctx.s;
+  Me.UserID = field(reply, 1);
+  Me.KeyID = field(reply, 2);
+  ctx.rt.http.authKey = Me.KeyID;
+  ctx.rt.scene.hideLayer('Connect');
+  ctx.rt.sets.on(CONN_BLACKJACK.common);
+}
+
+/** A date text for the last-played record. */
+export function dateText(now: Date = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}`;
+}
+
+export function installStartup(b: ScreenBuilder, ctx: Ctx): void {
+  const { rt, s } = ctx;
+  b.fn(LBY.function, 'SetGameTitle', () => setGameTitle(ctx));
+  b.fn(LBY.function, 'CheckConnection', () => checkConnection(ctx));
+  b.fn(LBY.function, 'GetDate', () => dateText());
+  b.fn(LBY.function, 'KeepAwake', () => rt.adapters.system.keepAwake());
+  b.fn(LBY.function, 'ConfirmQuit', function* () {
+    yield 0.2;
+    rt.adapters.system.closeApp();
+  });
+  b.onReply(LBY.ajax, 'GetUserID', (reply) => handleUserID(ctx, reply));
+
+  b.onStart(() => {
+    const scene = rt.scene;
+    if (!rt.audio.isPlaying(LOBBY_MUSIC)) {
+      rt.audio.stopAll();
+      startLobbyMusic(ctx);
+      requestAdSetup(ctx);
+    }
+
+    requestFullScreen(ctx);
+    for (const layer of HIDDEN_AT_START) scene.hideLayer(layer);
+    rt.storage.check(SETTINGS_KEY);
+    const panel = scene.first('RoomPanel')!;
+    for (const o of scene.all('*', { OnRoomPanel: 1 })) pinTo(o, panel);
+    s.Timers.ConnCheckCountdown = FIRST_CHECK_SECONDS;
+    rt.call('GetDate');
+    rt.call('KeepAwake');
+
+    rt.run(function* () {
+      yield SETTINGS_DELAY_SECONDS;
+      rt.call('SetGameTitle');
+      rt.call('LoadSettings');
+    });
+
+    if (s.RoomInfo.TutorialStep === 'SelectAvatar') continueAfterAvatar(ctx);
+  });
+
+  b.every(LBY.common, 1, () => {
+    if (s.Timers.ConnCheckCountdown > 1) {
+      s.Timers.ConnCheckCountdown--;
+      return;
+    }
+    s.Timers.ConnCheckCountdown = CHECK_EVERY_SECONDS;
+    rt.call('CheckConnection');
+  });
+}

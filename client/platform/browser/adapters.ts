@@ -1,0 +1,27 @@
+// The runtime's adapters for a phone browser.
+
+import type { Adapters } from '../adapters';
+import type { WebAudioOut } from './audio';
+import { FetchTransport } from './http';
+import { LoggingAds, silentSignalling } from './services';
+import { LocalStore } from './storage';
+import { BrowserSystem } from './system';
+
+export interface BrowserAdapterOptions {
+  audio: WebAudioOut;
+  /** Whether debug lines go to the console. */
+  debug: boolean;
+  /** The runtime's debug log, for what the ad service is asked. */
+  log: (line: string) => void;
+}
+
+export function createBrowserAdapters(options: BrowserAdapterOptions): Adapters {
+  return {
+    http: new FetchTransport(),
+    storage: new LocalStore(),
+    audio: options.audio,
+    system: new BrowserSystem(options.debug),
+    ads: new LoggingAds(options.log),
+    signalling: silentSignalling,
+  };
+}

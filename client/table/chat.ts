@@ -1,0 +1,91 @@
+// The chat box of the table screens: type a line, send it to the room; it comes back to everyone as PlayerChat.
+// On Black Jack a line with "@addbot" asks the server for a computer player instead.
+
+import { CHAT_MAX } from '../../common/limits';
+import { isBusy } from '../net/busy';
+import { isOk, send, showError } from '../net/request';
+import { busyStop } from '../net/busy';
+import type { ScreenBuilder } from '../platform/runtime';
+import { COL } from '../state/roomTable';
+import { myRow, pressFeedback, type Table } from './table';
+
+export const CHAT_PLACEHOLDER = 'Write your message here';
+export const ADD_BOT_COMMAND = /@addbot/i;
+
+const BOX = { x: 240, y: 216 };
+const PARTS = ['ChatBoxFrame', 'ChatInput', 'ChatSendButton', 'ChatCloseButton', 'ChatTitle'] as const;
+
+export function chatBoxOpen(t: Table): boolean {
+  return t.ctx.rt.scene.exists('ChatInput');
+}
+
+export function createChatBox(t: Table): void {
+  const scene = t.ctx.rt.scene;
+  const open = scene.first('ChatInput');
+  if (open?.input) {
+    open.input.focusRequest++;
+    return;
+  }
+  scene.sprite('ChatBoxFrame', 'Top', BOX.x, BOX.y, { width: 395, height: 214 });
+  scene.text('ChatTitle', 'Top', BOX.x - 168, BOX.y - 92, 336, 36, 'Chat with the table', {
+    font: 'White',
+    size: 24,
+    align: 'center',
+    valign: 'middle',
+  });
+  const input = scene.input('ChatInput', 'Top', BOX.x - 168, BOX.y - 16, 312, 64, CHAT_PLACEHOLDER, CHAT_MAX);
+  input.input!.focusRequest++;
+  scene.sprite('ChatCloseButton', 'Top', BOX.x - 96, BOX.y + 96, { width: 80, height: 80, fields: { Key: 'Chat' } });
+  scene.sprite('ChatSendButton', 'Top', BOX.x + 80, BOX.y + 96, { width: 80, height: 80, fields: { Key: 'Chat' } });
+}
+
+/** Removes the box when both its buttons are the chat's (the same parts serve the lobby's name entry). */
+export function closeChatBox(t: Table): void {
+  const scene = t.ctx.rt.scene;
+  const send = scene.first('ChatSendButton');
+  const close = scene.first('ChatCloseButton');
+  if (!send || !close || send.field('Key') !== 'Chat' || close.field('Key') !== 'Chat') return;
+  for (const part of PARTS) scene.removeAll(part);
+}
+
+function sendChat(t: Table, text: string): void {
+  const { s } = t.ctx;
+  if (t.kind.addBotCommand && ADD_BOT_COMMAND.test(text)) {
+    const room = s.RoomTable.text(myRow(t.ctx), COL.Room);
+    send(t.ctx, '', 'AddBot', [room, s.AppConfig.BotKey, s.Profile.GameIndex]);
+  } else {
+    send(t.ctx, 'Chat', 'Chat', [s.Me.UserID, s.Profile.NickName, s.RoomInfo.Room, text], t.game.sets.request);
+  }
+  closeChatBox(t);
+}
+
+export function installChat(b: ScreenBuilder, t: Table): void {
+  const { rt, s } = t.ctx;
+  const set = t.game.sets.touch;
+  b.fn('', 'CreateChatBox', () => createChatBox(t));
+  b.fn('', 'CloseChatBox', () => closeChatBox(t));
+
+  b.onTap(set, 'ChatSendButton', function* (button) {
+    if (s.TableState.ZoomOpen !== 0) return;
+    rt.audio.play('Button1');
+    yield* pressFeedback(button, 0.97);
+    yield 0.1;
+    const text = rt.scene.first('ChatInput')?.input?.text ?? '';
+    if (button.destroyed || button.field('Key') !== 'Chat' || text.trim() === '') return;
+    if (isBusy(t.ctx, t.game.sets.request)) return;
+    sendChat(t, text);
+  });
+
+  b.onTap(set, 'ChatCloseButton', function* (button) {
+    if (s.TableState.ZoomOpen !== 0) return;
+    rt.audio.play('ButtonClose');
+    yield* pressFeedback(button, 0.97);
+    yield 0.1;
+    closeChatBox(t);
+  });
+
+  b.onReply(t.game.sets.ajax, 'Chat', (reply) => {
+    busyStop(t.ctx, t.game.sets.request);
+    if (!isOk(reply)) showError(t.ctx, reply);
+  });
+}

@@ -1,0 +1,255 @@
+// The table's panels: a player's details, the player list, the round result and the final results, with their
+// close buttons. Names are drawn as plain text, exactly as the players typed them.
+
+import { textOf, type CellArray } from '../../common/arraytext';
+import type { ScreenBuilder } from '../platform/runtime';
+import type { SceneObject } from '../platform/scene';
+import { COL, findRow } from '../state/roomTable';
+import { START_BUTTON, START_CAPTION } from './layout';
+import { pressFeedback, type Table } from './table';
+
+type Group = 'Details' | 'PlayerList' | 'FinalResult' | 'Result';
+
+const PANEL_TYPES = ['DetailsPanel', 'ListPanel', 'ResultPanel', 'ChatBoxFrame', 'ZoomBackdrop'];
+
+/** Whether a point lies on an open panel, so that it does not reach the seats and cards below. */
+export function coveredByPanel(t: Table, x: number, y: number): boolean {
+  const scene = t.ctx.rt.scene;
+  return PANEL_TYPES.some((type) => scene.topAt(type, x, y) !== undefined);
+}
+
+function closeGroup(t: Table, ...groups: Group[]): void {
+  const scene = t.ctx.rt.scene;
+  for (const o of scene.all('*', (o) => groups.includes(o.field('Group') as Group))) scene.remove(o);
+}
+
+function line(
+  t: Table,
+  group: Group,
+  x: number,
+  y: number,
+  width: number,
+  text: string,
+  style: { size?: number; color?: string; align?: 'left' | 'center' | 'right'; bold?: boolean } = {},
+): SceneObject {
+  return t.ctx.rt.scene.text('PanelLine', 'Top', x, y, width, (style.size ?? 16) + 8, text, {
+    size: style.size ?? 16,
+    color: style.color ?? '#ffffff',
+    align: style.align ?? 'left',
+    bold: style.bold ?? false,
+    wrap: false,
+    fields: { Group: group },
+  });
+}
+
+function title(t: Table, group: Group, y: number, text: string): void {
+  t.ctx.rt.scene.text('PanelTitle', 'Top', 40, y, 400, 40, text, {
+    font: 'Yellow',
+    size: 30,
+    align: 'center',
+    valign: 'middle',
+    fields: { Group: group },
+  });
+}
+
+function avatar(t: Table, group: Group, x: number, y: number, size: number, frame: number): void {
+  t.ctx.rt.scene.sprite('PanelAvatar', 'Top', x, y, { width: size, height: size, picture: 'SeatSprite', frame, fields: { Group: group } });
+}
+
+function closeButton(t: Table, group: Group, key: string, x: number, y: number): void {
+  t.ctx.rt.scene.sprite('PanelCloseButton', 'Top', x, y, { width: 64, height: 64, fields: { Key: key, Group: group } });
+}
+
+const RESULT_WORDS: Record<string, string> = { W: 'Win', L: 'Lose', T: 'Tie' };
+
+/** My chips won or lost against the chips everyone started the game with. */
+export function winnings(table: CellArray, row: number): number {
+  return table.int(row, COL.Coin) - table.int(0, COL.BCoin);
+}
+
+function signed(n: number): string {
+  return n > 0 ? `+${n}` : String(n);
+}
+
+export function createPlayerDetails(t: Table, userId: string): void {
+  const { rt, s } = t.ctx;
+  closePlayerDetails(t);
+  const table = s.RoomTable;
+  const row = findRow(table, String(userId));
+  if (row < 0) return;
+  const g: Group = 'Details';
+  rt.scene.sprite('DetailsPanel', 'Top', 240, 400, { width: 400, height: 300, fields: { Group: g } });
+  avatar(t, g, 120, 380, 104, table.int(row, COL.Avtr));
+  line(t, g, 184, 290, 220, table.text(row, COL.Name), { size: 22, bold: true });
+  const seat = table.int(row, COL.Seat);
+  const facts = [
+    table.int(row, COL.Mstr) === 1 ? 'Dealer' : 'Player',
+    `Chips: ${table.int(row, COL.Coin)}`,
+    `Wager: ${table.int(row, COL.Bet)}`,
+    seat > 0 ? `Seat: ${seat}` : 'Not seated',
+    table.int(row, COL.GState) === 1 && table.int(row, COL.Status) === 1 ? 'Playing this round' : 'Waiting',
+  ];
+  facts.forEach((f, i) => line(t, g, 184, 330 + i * 30, 220, f, { color: i === 0 ? '#ffe27a' : '#ffffff' }));
+  rt.scene.sprite('CloseCross', 'Top', 412, 266, { width: 80, height: 80, fields: { Group: g } });
+}
+
+export function closePlayerDetails(t: Table): void {
+  closeGroup(t, 'Details');
+}
+
+export function createPlayerList(t: Table): void {
+  const { rt, s } = t.ctx;
+  closeGroup(t, 'PlayerList', 'FinalResult');
+  const g: Group = 'PlayerList';
+  rt.scene.sprite('ListPanel', 'Top', 240, 400, { width: 440, height: 620, fields: { Group: g } });
+  title(t, g, 104, 'Players');
+  line(t, g, 96, 156, 170, 'Player', { color: '#ffe27a', bold: true });
+  line(t, g, 266, 156, 90, 'Chips', { color: '#ffe27a', bold: true, align: 'right' });
+  line(t, g, 364, 156, 80, 'Seat', { color: '#ffe27a', bold: true, align: 'right' });
+  const table = s.RoomTable;
+  for (let r = 0; r < Math.min(table.rows, 14); r++) {
+    const y = 192 + r * 34;
+    avatar(t, g, 72, y + 12, 28, table.int(r, COL.Avtr));
+    const dealer = table.int(r, COL.Mstr) === 1;
+    line(t, g, 96, y, 170, table.text(r, COL.Name), { bold: dealer, color: dealer ? '#ffe27a' : '#ffffff' });
+    line(t, g, 266, y, 90, String(table.int(r, COL.Coin)), { align: 'right' });
+    const seat = table.int(r, COL.Seat);
+    line(t, g, 364, y, 80, seat > 0 ? String(seat) : '-', { align: 'right' });
+  }
+  closeButton(t, g, 'ClosePlayerList', 428, 122);
+}
+
+export function closePlayerList(t: Table): void {
+  closeGroup(t, 'PlayerList');
+}
+
+export function displayResult(t: Table): void {
+  const { rt, s } = t.ctx;
+  closeDisplayResult(t);
+  const g: Group = 'Result';
+  const table = s.ResultTable;
+  rt.scene.sprite('ResultPanel', 'Top', 240, 400, { width: 440, height: 600, fields: { Group: g } });
+  title(t, g, 116, `Round ${table.int(0, COL.Rnd)} Result`);
+  line(t, g, 60, 170, 160, 'Player', { color: '#ffe27a', bold: true });
+  line(t, g, 220, 170, 80, 'Result', { color: '#ffe27a', bold: true, align: 'center' });
+  line(t, g, 310, 170, 110, 'Chips', { color: '#ffe27a', bold: true, align: 'right' });
+  let y = 206;
+  for (let r = 0; r < table.rows && y < 640; r++) {
+    if (table.int(r, COL.Status) !== 1) continue;
+    const me = table.text(r, COL.UserID) === s.Me.UserID;
+    const style = { bold: me, color: me ? '#9ff59f' : '#ffffff' };
+    const result = table.int(r, COL.Mstr) === 1 ? 'Dealer' : (RESULT_WORDS[table.text(r, COL.R)] ?? '-');
+    line(t, g, 60, y, 160, table.text(r, COL.Name), style);
+    line(t, g, 220, y, 80, result, { ...style, align: 'center' });
+    line(t, g, 310, y, 110, String(table.int(r, COL.Coin)), { ...style, align: 'right' });
+    y += 34;
+  }
+  closeButton(t, g, 'Result', 428, 132);
+}
+
+export function closeDisplayResult(t: Table): void {
+  closeGroup(t, 'Result');
+}
+
+export function displayFinalResult(t: Table): void {
+  const { rt, s } = t.ctx;
+  closeGroup(t, 'PlayerList', 'FinalResult');
+  const g: Group = 'FinalResult';
+  const table = s.ResultTable;
+  rt.scene.sprite('ListPanel', 'Top', 240, 400, { width: 440, height: 620, fields: { Group: g } });
+  title(t, g, 104, 'Final Results');
+  const rows = Array.from({ length: table.rows }, (_, r) => r).sort(
+    (a, b) => table.int(b, COL.Coin) - table.int(a, COL.Coin),
+  );
+  line(t, g, 60, 156, 200, 'Player', { color: '#ffe27a', bold: true });
+  line(t, g, 260, 156, 80, 'Chips', { color: '#ffe27a', bold: true, align: 'right' });
+  line(t, g, 340, 156, 90, 'Won', { color: '#ffe27a', bold: true, align: 'right' });
+  rows.slice(0, 14).forEach((r, i) => {
+    const y = 192 + i * 34;
+    const me = table.text(r, COL.UserID) === s.Me.UserID;
+    const style = { bold: me || i === 0, color: i === 0 ? '#ffe27a' : me ? '#9ff59f' : '#ffffff' };
+    line(t, g, 60, y, 200, `${i + 1}. ${table.text(r, COL.Name)}`, style);
+    line(t, g, 260, y, 80, String(table.int(r, COL.Coin)), { ...style, align: 'right' });
+    line(t, g, 340, y, 90, signed(winnings(table, r)), { ...style, align: 'right' });
+  });
+  closeButton(t, g, 'FinalResult', 428, 122);
+}
+
+/** Closes the final results and the player list, which share the panel. */
+export function closeDisplayFinalResult(t: Table): void {
+  closeGroup(t, 'FinalResult', 'PlayerList');
+}
+
+export function createContinueButton(t: Table): void {
+  const scene = t.ctx.rt.scene;
+  scene.removeAll('StartButton', { Key: 'Continue' });
+  scene.removeAll('LabelText', { Key: 'Continue' });
+  scene.sprite('StartButton', 'Top', START_BUTTON.x, START_BUTTON.y, {
+    width: START_BUTTON.width,
+    height: START_BUTTON.height,
+    fields: { Key: 'Continue' },
+  });
+  scene.text('LabelText', 'Top', START_CAPTION.x, START_CAPTION.y, START_CAPTION.width, START_CAPTION.height, 'Continue', {
+    font: 'White',
+    size: 30,
+    align: 'center',
+    valign: 'middle',
+    fields: { Key: 'Continue' },
+  });
+}
+
+export function installPanels(b: ScreenBuilder, t: Table): void {
+  const { rt, s } = t.ctx;
+  const sets = t.game.sets;
+  b.fn('', 'CreatePlayerDetails', (userId: unknown) => createPlayerDetails(t, textOf(userId as string)));
+  b.fn('', 'ClosePlayerDetails', () => closePlayerDetails(t));
+  b.fn('', 'CreatePlayerList', () => createPlayerList(t));
+  b.fn('', 'ClosePlayerList', () => closePlayerList(t));
+  b.fn('', 'DisplayResult', () => displayResult(t));
+  b.fn('', 'CloseDisplayResult', () => closeDisplayResult(t));
+  b.fn('', 'DisplayFinalResult', () => displayFinalResult(t));
+  b.fn('', 'CloseDisplayFinalResult', () => closeDisplayFinalResult(t));
+
+  b.onTap(sets.touch, 'PanelCloseButton', function* (button) {
+    if (s.TableState.ZoomOpen !== 0) return;
+    rt.audio.play('Button1');
+    yield* pressFeedback(button, 0.97);
+    yield 0.1;
+    switch (button.field('Key')) {
+      case 'Result':
+        closeDisplayResult(t);
+        if (s.Me.IsMaster === 1) createContinueButton(t);
+        if (s.Profile.Tips === 1) {
+          s.Profile.Tips = 0;
+          rt.storage.set('Settings', s.Profile.toText());
+        }
+        break;
+      case 'ClosePlayerList':
+        closeDisplayFinalResult(t);
+        break;
+      case 'FinalResult':
+        closeDisplayResult(t);
+        closeDisplayFinalResult(t);
+        rt.call('ClearTable');
+        if (s.Me.IsMaster === 1) {
+          yield 0.5;
+          rt.sets.on(sets.host);
+          rt.sets.on(sets.hostMenu);
+          rt.sets.on('mpHost');
+          rt.call('CreateStartButton');
+        }
+        break;
+    }
+  });
+
+  // Either cross closes the hand picture of the zoom and the player details, whichever is open.
+  b.onTap(sets.touch, 'CloseCross', function* (cross) {
+    rt.audio.play('ButtonClose');
+    yield* pressFeedback(cross, 0.96);
+    yield 0.1;
+    rt.scene.removeAll('HandImage');
+    rt.scene.removeAll('CloseCross');
+    closePlayerList(t);
+    closePlayerDetails(t);
+  });
+}

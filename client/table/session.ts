@@ -1,0 +1,140 @@
+// The table's own helpers around a game: the start button, tip icons, the waiting emoticon, the background,
+// the opening flourish, the last-played record, the date, keeping the screen awake, and leaving for the lobby.
+
+import { toArrayText } from '../../common/arraytext';
+import type { Ctx } from '../context';
+import { gameByIndex } from '../games';
+import { send } from '../net/request';
+import { startSine, startTween } from '../platform/behaviours';
+import type { ScreenBuilder } from '../platform/runtime';
+import { COL } from '../state/roomTable';
+import { INFO_ICON, START_BUTTON, START_CAPTION } from './layout';
+import { winnings } from './panels';
+import { seatOf } from './seats';
+import { myRow, type Table } from './table';
+
+/** Profile entry where the background screen keeps the chosen table (0 to 5). */
+export const BACKGROUND_SLOT = 2;
+export const BACKGROUND_CHOICES = 6;
+export const EMOTICON_SECONDS = 3;
+
+export function createStartButton(t: Table): void {
+  const scene = t.ctx.rt.scene;
+  scene.removeAll('StartButton', { Key: 'Start' });
+  scene.removeAll('LabelText', { Key: 'Start' });
+  scene.sprite('StartButton', 'Top', START_BUTTON.x, START_BUTTON.y, {
+    width: START_BUTTON.width,
+    height: START_BUTTON.height,
+    fields: { Key: 'Start' },
+  });
+  scene.text('LabelText', 'Top', START_CAPTION.x, START_CAPTION.y, START_CAPTION.width, START_CAPTION.height, 'Start', {
+    font: 'White',
+    size: 34,
+    align: 'center',
+    valign: 'middle',
+    fields: { Key: 'Start' },
+  });
+}
+
+export function createInfo(t: Table, key: string): void {
+  const scene = t.ctx.rt.scene;
+  scene.removeAll('InfoIcon', { Key: key });
+  const icon = scene.sprite('InfoIcon', 'UI', INFO_ICON.x, INFO_ICON.y, {
+    width: INFO_ICON.size,
+    height: INFO_ICON.size,
+    fields: { Key: key },
+  });
+  startSine(icon, 'angle', 2, 2);
+}
+
+/** A waiting face over my seat for a moment: the others see my own one through the server's emoticon. */
+export function emoWait(t: Table): void {
+  const { rt, s } = t.ctx;
+  const seat = seatOf(t, s.Me.UserID);
+  if (!seat) return;
+  rt.scene.removeAll('Emoticon');
+  const face = rt.scene.sprite('Emoticon', 'UI', seat.x, seat.y - 44, { width: 48, height: 48, animation: 'Wait' });
+  face.animationPlaying = true;
+  rt.run(function* () {
+    yield EMOTICON_SECONDS;
+    rt.scene.remove(face);
+  });
+}
+
+export function setBG(t: Table): void {
+  const background = t.ctx.rt.scene.first('TableBackground');
+  const choice = Math.trunc(Number(t.ctx.s.Profile.array.cell(BACKGROUND_SLOT, 0))) || 0;
+  const frame = choice >= 0 && choice < BACKGROUND_CHOICES ? choice : 0;
+  if (background) background.frame = t.kind.background.firstFrame + frame;
+}
+
+/** The seats pop in one after another. */
+export function animateOpening(t: Table): void {
+  t.ctx.rt.scene.all('SeatSprite').forEach((seat, i) => {
+    seat.scale = 0.4;
+    startTween(seat, 'scale', 1, 0.25 + i * 0.025, 'outBack');
+  });
+}
+
+/** Local date and time as the last-played record shows it, e.g. "2024-05-01 18:07". */
+export function getDate(now = new Date()): string {
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}`;
+}
+
+export function keepAwake(ctx: Ctx): void {
+  ctx.rt.adapters.system.keepAwake();
+}
+
+const RESULT_WORDS: Record<string, string> = { W: 'Win', L: 'Lose', T: 'Tie' };
+
+/**
+ * The "LastSave" record: Date, Game, Room, Balance, Win, Result, Round, Dealer. The dealer's name may be given
+ * when the dealer's row is already gone (the dealer left).
+ */
+export function lastSaveRows(ctx: Ctx, dealerName = ''): string[][] {
+  const { s } = ctx;
+  const table = s.RoomTable;
+  const row = myRow(ctx);
+  const dealerRow = table.findRow(1, COL.Mstr);
+  const dealer = dealerRow >= 0 ? table.text(dealerRow, COL.Name) : dealerName;
+  const game = gameByIndex(s.RoomInfo.Game)?.title ?? gameByIndex(s.Profile.GameIndex)?.title ?? '';
+  const values = [
+    getDate(),
+    game,
+    s.RoomInfo.Room,
+    row >= 0 ? String(table.int(row, COL.Coin)) : '-',
+    row >= 0 ? String(winnings(table, row)) : '-',
+    RESULT_WORDS[table.text(row, COL.R)] ?? '-',
+    table.rows > 0 ? `${table.int(0, COL.Rnd)} / ${table.int(0, COL.MaxRnd)}` : '-',
+    dealer || '-',
+  ];
+  return values.map((v) => [v]);
+}
+
+export function autoSave(ctx: Ctx, dealerName = ''): void {
+  ctx.rt.storage.set('LastSave', toArrayText(lastSaveRows(ctx, dealerName)));
+}
+
+/** Leaves the room for good: the server takes me out, and nothing more of that room is read. */
+export function goLobby(ctx: Ctx): void {
+  const { s } = ctx;
+  send(ctx, 'Leave', 'Leave', [s.Me.UserID, s.RoomInfo.Room]);
+  s.Me.IsMaster = 0;
+  s.RoomInfo.Room = '';
+  s.EventQueue.setSize(0, s.EventQueue.cols);
+  ctx.rt.goTo('Lobby');
+}
+
+export function installSession(b: ScreenBuilder, t: Table): void {
+  const { ctx } = t;
+  b.fn('', 'CreateStartButton', () => createStartButton(t));
+  b.fn('', 'CreateInfo', (key: unknown) => createInfo(t, String(key)));
+  b.fn('', 'EmoWait', () => emoWait(t));
+  b.fn('', 'SetBG', () => setBG(t));
+  b.fn('', 'AnimateOpening', () => animateOpening(t));
+  b.fn('', 'GetDate', () => getDate());
+  b.fn('', 'KeepAwake', () => keepAwake(ctx));
+  b.fn('', 'AutoSave', (dealerName: unknown) => autoSave(ctx, dealerName ? String(dealerName) : ''));
+  b.fn('', 'GoLobby', () => goLobby(ctx));
+}
