@@ -70,8 +70,8 @@ function pictureSection(name: string, entry: PictureEntry, sheets: HTMLImageElem
   box.append(element('h3', name));
   const anims = Object.entries(entry.animations)
     .map(
-      ([a, spec]) =>
-        `${a} [${spec.frames.join(',')}]${spec.speed ? ` ${spec.speed} fps` : ''}${spec.loop ? ' loop' : ''}`,
+      ([a, def]) =>
+        `${a} [${def.frames.join(',')}]${def.speed ? ` ${def.speed} fps` : ''}${def.loop ? ' loop' : ''}`,
     )
     .join(' · ');
   box.append(
@@ -91,18 +91,18 @@ function pictureSection(name: string, entry: PictureEntry, sheets: HTMLImageElem
     fig.append(canvas, element('figcaption', names?.[index] ? `${index} · ${names[index]}` : String(index)));
     frames.append(fig);
   });
-  for (const [animName, spec] of Object.entries(entry.animations)) {
-    if (spec.speed <= 0 || spec.frames.length < 2) continue;
+  for (const [animName, def] of Object.entries(entry.animations)) {
+    if (def.speed <= 0 || def.frames.length < 2) continue;
     const fig = element('figure');
     const canvas = thumbCanvas(entry);
     let step = 0;
     const tick = () => {
-      drawFrame(canvas, sheets, entry.frames[spec.frames[step]]);
-      step = step + 1 < spec.frames.length ? step + 1 : spec.loop ? 0 : -1;
+      drawFrame(canvas, sheets, entry.frames[def.frames[step]]);
+      step = step + 1 < def.frames.length ? step + 1 : def.loop ? 0 : -1;
       if (step < 0) {
         step = 0;
         window.setTimeout(tick, 600);
-      } else window.setTimeout(tick, 1000 / spec.speed);
+      } else window.setTimeout(tick, 1000 / def.speed);
     };
     tick();
     fig.append(canvas, element('figcaption', `▶ ${animName}`));

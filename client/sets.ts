@@ -20,7 +20,13 @@ export const BUSY_SETS: [string, SetDefinition][] = BUSY_COPIES.map((c) => [c, {
 /** Feature modules add their own lists here. */
 export const GAME_SETS: [string, SetDefinition][] = GAMES.flatMap(gameSets);
 
-export const ALL_SETS: [string, SetDefinition][] = [...CONNECTION_SETS, ...BUSY_SETS, ...GAME_SETS, ...LOBBY_SETS, ...TABLE_SETS];
+export const ALL_SETS: [string, SetDefinition][] = [
+  ...CONNECTION_SETS,
+  ...BUSY_SETS,
+  ...GAME_SETS,
+  ...LOBBY_SETS,
+  ...TABLE_SETS,
+];
 
 export function defineSets(rt: Runtime): void {
   for (const [name, def] of ALL_SETS) rt.defineSet(name, def);

@@ -30,11 +30,11 @@ describe('generated pictures and fonts', () => {
     expect(Object.keys(manifest.pictures).sort()).toEqual([...PICTURE_NAMES].sort());
     for (const name of PICTURE_NAMES) {
       const entry = manifest.pictures[name];
-      const spec = PICTURES[name];
-      expect(entry.frames, name).toHaveLength(spec.frames);
-      for (const rect of entry.frames) expect([rect.w, rect.h], name).toEqual([spec.width, spec.height]);
+      const def = PICTURES[name];
+      expect(entry.frames, name).toHaveLength(def.frames);
+      for (const rect of entry.frames) expect([rect.w, rect.h], name).toEqual([def.width, def.height]);
       for (const [anim, a] of Object.entries(entry.animations)) {
-        for (const f of a.frames) expect(f, `${name}.${anim}`).toBeLessThan(spec.frames);
+        for (const f of a.frames) expect(f, `${name}.${anim}`).toBeLessThan(def.frames);
       }
       expect(entry.animations.Default, name).toBeDefined();
     }

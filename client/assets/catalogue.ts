@@ -9,7 +9,7 @@
 
 import { cardName } from '../../common/cards';
 
-export interface AnimationSpec {
+export interface AnimationDef {
   /** Picture frame indices, in playing order. */
   frames: number[];
   /** Frames per second; 0 for an animation that is only ever set frame by frame. */
@@ -17,7 +17,7 @@ export interface AnimationSpec {
   loop: boolean;
 }
 
-export interface PictureSpec {
+export interface PictureDef {
   frames: number;
   /** Pixel size of one frame in the sheets (drawn larger than shown, for sharp scaling on high-DPI phones). */
   width: number;
@@ -25,7 +25,7 @@ export interface PictureSpec {
   /** Size in layout pixels when the layout gives none. */
   displayWidth: number;
   displayHeight: number;
-  animations: Record<string, AnimationSpec>;
+  animations: Record<string, AnimationDef>;
   /** What each frame shows, for the gallery and for readers of this file. */
   frameNames?: readonly string[];
   /** Insets (frame pixels) that keep their size when a panel is stretched as a nine-slice. */
@@ -40,19 +40,19 @@ export interface PictureSpec {
 
 const range = (from: number, count: number): number[] => Array.from({ length: count }, (_, i) => from + i);
 
-function stills(frames: number): Record<string, AnimationSpec> {
+function stills(frames: number): Record<string, AnimationDef> {
   return { Default: { frames: range(0, frames), speed: 0, loop: false } };
 }
 
 /** One two-frame animation (normal, pressed) per key, in key order, plus "Default" over all frames. */
-function pressable(keys: readonly string[]): Record<string, AnimationSpec> {
+function pressable(keys: readonly string[]): Record<string, AnimationDef> {
   const anims = stills(keys.length * 2);
   keys.forEach((key, i) => (anims[key] = { frames: [i * 2, i * 2 + 1], speed: 0, loop: false }));
   return anims;
 }
 
 /** One single-frame animation per key. */
-function keyed(keys: readonly string[]): Record<string, AnimationSpec> {
+function keyed(keys: readonly string[]): Record<string, AnimationDef> {
   const anims = stills(keys.length);
   keys.forEach((key, i) => (anims[key] = { frames: [i], speed: 0, loop: false }));
   return anims;
@@ -62,8 +62,8 @@ function picture(
   frames: number,
   size: [number, number],
   display: [number, number],
-  extra: Partial<PictureSpec> = {},
-): PictureSpec {
+  extra: Partial<PictureDef> = {},
+): PictureDef {
   return {
     frames,
     width: size[0],
@@ -91,7 +91,7 @@ export const DIALOG_ICONS = ['warning', 'success', 'info', 'question'] as const;
 export const EFFECT_FRAMES = { Fight: 12, Token: 8, StarHit: 9, Appear1: 10 } as const;
 export const AVATAR_COUNT = 20;
 
-function effectAnimations(): Record<string, AnimationSpec> {
+function effectAnimations(): Record<string, AnimationDef> {
   const total = Object.values(EFFECT_FRAMES).reduce((a, b) => a + b, 0);
   const anims = stills(total);
   let next = 0;
@@ -251,12 +251,12 @@ export const PICTURES = {
   AvatarFrame: picture(1, [192, 192], [128, 128]),
   /** Buttons in the corners of the avatar and background screens. */
   CornerButton: picture(4, [128, 128], [72, 72], { animations: keyed(['Back', 'OK', 'Left', 'Right']) }),
-} satisfies Record<string, PictureSpec>;
+} satisfies Record<string, PictureDef>;
 
 export type PictureName = keyof typeof PICTURES;
 export const PICTURE_NAMES = Object.keys(PICTURES) as PictureName[];
 
-export interface FontSpec {
+export interface FontDef {
   /** Pixel size the glyphs are rendered at; texts are scaled from it. */
   size: number;
   fill: readonly [string, string];
@@ -268,7 +268,7 @@ export const FONTS = {
   White: { size: 48, fill: ['#ffffff', '#e4ecf5'], outline: '#1d2a44' },
   Yellow: { size: 48, fill: ['#fff48a', '#ffb318'], outline: '#5a2a00' },
   Red: { size: 48, fill: ['#ff8a7a', '#e0140f'], outline: '#3d0000' },
-} satisfies Record<string, FontSpec>;
+} satisfies Record<string, FontDef>;
 
 export type FontName = keyof typeof FONTS;
 export const FONT_NAMES = Object.keys(FONTS) as FontName[];
@@ -279,14 +279,14 @@ export const FONT_CHARS =
 
 export type SoundKind = 'sound' | 'music';
 
-export interface SoundSpec {
+export interface SoundDef {
   kind: SoundKind;
   /** Made to loop seamlessly (music and the heart beat). */
   loops: boolean;
 }
 
-const sfx = (loops = false): SoundSpec => ({ kind: 'sound', loops });
-const music = (): SoundSpec => ({ kind: 'music', loops: true });
+const sfx = (loops = false): SoundDef => ({ kind: 'sound', loops });
+const music = (): SoundDef => ({ kind: 'music', loops: true });
 
 export const SOUNDS = {
   Button1: sfx(),
@@ -338,7 +338,7 @@ export const SOUNDS = {
   Lobby: music(),
   NewYear: music(),
   Opening: music(),
-} satisfies Record<string, SoundSpec>;
+} satisfies Record<string, SoundDef>;
 
 export type SoundName = keyof typeof SOUNDS;
 export const SOUND_NAMES = Object.keys(SOUNDS) as SoundName[];

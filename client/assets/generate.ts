@@ -18,7 +18,7 @@ import {
   PICTURE_NAMES,
   PICTURES,
   type PictureName,
-  type PictureSpec,
+  type PictureDef,
   SOUND_NAMES,
   SOUNDS,
 } from './catalogue';
@@ -49,14 +49,14 @@ export function drawPictures(): Map<PictureName, Canvas[]> {
   registerFonts();
   const frames = new Map<PictureName, Canvas[]>();
   for (const name of PICTURE_NAMES) {
-    const spec: PictureSpec = PICTURES[name];
-    if (spec.sameAs) continue;
+    const def: PictureDef = PICTURES[name];
+    if (def.sameAs) continue;
     const draw = DRAWERS[name];
     if (!draw) throw new Error(`no drawing for picture ${name}`);
     const list: Canvas[] = [];
-    for (let f = 0; f < spec.frames; f++) {
-      const canvas = createCanvas(spec.width, spec.height);
-      draw(canvas.getContext('2d'), f, spec.width, spec.height);
+    for (let f = 0; f < def.frames; f++) {
+      const canvas = createCanvas(def.width, def.height);
+      draw(canvas.getContext('2d'), f, def.width, def.height);
       list.push(canvas);
     }
     frames.set(name, list);
@@ -132,22 +132,22 @@ export async function generateAssets(options: GenerateOptions): Promise<Manifest
 
   const pictures: Record<string, PictureEntry> = {};
   for (const name of PICTURE_NAMES) {
-    const spec: PictureSpec = PICTURES[name];
-    const source = (spec.sameAs ?? name) as PictureName;
-    const frames = Array.from({ length: spec.frames }, (_, f) => {
+    const def: PictureDef = PICTURES[name];
+    const source = (def.sameAs ?? name) as PictureName;
+    const frames = Array.from({ length: def.frames }, (_, f) => {
       const rect = rects.get(`${source}#${f}`);
       if (!rect) throw new Error(`picture ${name} has no frame ${f}`);
       return rect;
     });
     pictures[name] = {
-      width: spec.width,
-      height: spec.height,
-      displayWidth: spec.displayWidth,
-      displayHeight: spec.displayHeight,
+      width: def.width,
+      height: def.height,
+      displayWidth: def.displayWidth,
+      displayHeight: def.displayHeight,
       frames,
-      animations: spec.animations,
-      ...(spec.slice ? { slice: spec.slice } : {}),
-      ...(spec.tiled ? { tiled: true } : {}),
+      animations: def.animations,
+      ...(def.slice ? { slice: def.slice } : {}),
+      ...(def.tiled ? { tiled: true } : {}),
     };
   }
 

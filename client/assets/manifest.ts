@@ -1,7 +1,7 @@
 // Shape of assets/manifest.json, written by generate.ts and read by the loader. Every path is relative to the
 // folder of the manifest; every rectangle is in pixels of its sheet.
 
-import type { AnimationSpec, SoundKind } from './catalogue';
+import type { AnimationDef, SoundKind } from './catalogue';
 
 export const MANIFEST_FILE = 'manifest.json';
 export const MANIFEST_VERSION = 1;
@@ -30,7 +30,7 @@ export interface PictureEntry {
   displayWidth: number;
   displayHeight: number;
   frames: FrameRect[];
-  animations: Record<string, AnimationSpec>;
+  animations: Record<string, AnimationDef>;
   slice?: { left: number; top: number; right: number; bottom: number };
   tiled?: boolean;
 }

@@ -72,7 +72,12 @@ export const MASTER_LEAVE_STEPS: readonly [number, string][] = [
 ];
 export const MASTER_LEAVE_SECONDS = 7;
 
-export function installRoomEvents(b: ScreenBuilder, ctx: Ctx, game: GameInfo, where: 'table' | 'lobby'): void {
+export function installRoomEvents(
+  b: ScreenBuilder,
+  ctx: Ctx,
+  game: GameInfo,
+  where: 'table' | 'lobby',
+): void {
   const { rt, s } = ctx;
   const d = COPY_DIFFERENCES[game.id];
   const onTable = where === 'table';
@@ -109,6 +114,7 @@ export function installRoomEvents(b: ScreenBuilder, ctx: Ctx, game: GameInfo, wh
     load(p2);
     present('DisplaySeat');
     present('DisplayMaster');
+    present('DisplayUI');
     if (s.RoomTable.int(0, COL.GState) === 0) {
       if (isMe(p0)) playTableMusic(ctx, 'Opening');
       return;
@@ -227,7 +233,10 @@ export function installRoomEvents(b: ScreenBuilder, ctx: Ctx, game: GameInfo, wh
     }
     becomeDealer();
     if (!onTable) return;
-    const mySeat = rt.scene.first('SeatSprite', (o) => o.field('UserID') === s.Me.UserID && s.Me.UserID !== '');
+    const mySeat = rt.scene.first(
+      'SeatSprite',
+      (o) => o.field('UserID') === s.Me.UserID && s.Me.UserID !== '',
+    );
     if (!mySeat) return;
     const pot = rt.scene.first('StakePot');
     rt.run(function* () {

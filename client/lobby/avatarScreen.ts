@@ -15,25 +15,39 @@ const BACK_SECONDS = 0.4;
 
 export function avatarPosition(n: number): { x: number; y: number } {
   const i = n - 1;
-  return { x: AVATAR_COLUMNS[i % AVATAR_COLUMNS.length], y: AVATAR_FIRST_ROW_Y + Math.floor(i / AVATAR_COLUMNS.length) * AVATAR_ROW_STEP };
+  return {
+    x: AVATAR_COLUMNS[i % AVATAR_COLUMNS.length],
+    y: AVATAR_FIRST_ROW_Y + Math.floor(i / AVATAR_COLUMNS.length) * AVATAR_ROW_STEP,
+  };
 }
 
 function layout(b: ScreenBuilder): void {
   const scene = b.scene;
   scene.sprite('LobbyBackground', 'BG', 240, 427, { width: 480, height: 854 });
-  scene.text('AvatarTitle', 'BG', 96, 24, 288, 48, 'Choose your avatar', {
+  scene.text('AvatarTitle', 'BG', 88, 24, 304, 48, 'Choose your avatar', {
     font: 'Yellow',
-    size: 32,
+    size: 28,
     align: 'center',
     valign: 'middle',
   });
   scene.sprite('AvatarHighlight', 'Main', -200, -200, { width: 112, height: 112, picture: 'AvatarFrame' });
   for (let n = 1; n <= AVATAR_COUNT; n++) {
     const at = avatarPosition(n);
-    scene.sprite('AvatarChoice', 'Main', at.x, at.y, { width: 96, height: 96, picture: 'SeatSprite', frame: n, fields: { Avatar: n } });
+    scene.sprite('AvatarChoice', 'Main', at.x, at.y, {
+      width: 96,
+      height: 96,
+      picture: 'SeatSprite',
+      frame: n,
+      fields: { Avatar: n },
+    });
   }
   scene.sprite('AvatarFrame', 'Main', 248, 760, { width: 128, height: 128 });
-  scene.sprite('AvatarPreview', 'Main', 248, 760, { width: 100, height: 100, picture: 'SeatSprite', frame: 1 });
+  scene.sprite('AvatarPreview', 'Main', 248, 760, {
+    width: 100,
+    height: 100,
+    picture: 'SeatSprite',
+    frame: 1,
+  });
   const corners = [
     { key: 'Back', x: 48, y: 48 },
     { key: 'OK', x: 432, y: 48 },
@@ -41,7 +55,11 @@ function layout(b: ScreenBuilder): void {
     { key: 'Right', x: 432, y: 806 },
   ];
   for (const c of corners) {
-    const o = scene.sprite('CornerButton', 'Top', c.x, c.y, { width: 72, height: 72, fields: { Key: c.key } });
+    const o = scene.sprite('CornerButton', 'Top', c.x, c.y, {
+      width: 72,
+      height: 72,
+      fields: { Key: c.key },
+    });
     o.animation = c.key;
   }
 }
@@ -75,7 +93,12 @@ export function defineAvatarScreen(ctx: Ctx): void {
       });
       b.onTap('', 'CornerButton', function* (o: SceneObject) {
         const key = o.field('Key');
-        yield* press(ctx, [o], key === 'Back' ? 'ButtonBack' : key === 'OK' ? 'ButtonDecision2' : 'Button1', 0.95);
+        yield* press(
+          ctx,
+          [o],
+          key === 'Back' ? 'ButtonBack' : key === 'OK' ? 'ButtonDecision2' : 'Button1',
+          0.95,
+        );
         if (key === 'Back') rt.goTo('Lobby');
         else if (key === 'OK') yield* choose(preview);
         else if (key === 'Left') show(preview === 1 ? AVATAR_COUNT : preview - 1);

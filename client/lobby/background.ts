@@ -21,7 +21,9 @@ export function backgroundIndex(s: AppState): number {
 }
 
 export function choiceAt(index: number): BackgroundChoice {
-  return index < TABLE_CHOICES ? { kind: 'table', theme: index } : { kind: 'pattern', pattern: index - TABLE_CHOICES };
+  return index < TABLE_CHOICES
+    ? { kind: 'table', theme: index }
+    : { kind: 'pattern', pattern: index - TABLE_CHOICES };
 }
 
 /** What `SetBG` applies at a table's start. */

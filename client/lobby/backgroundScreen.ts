@@ -10,7 +10,8 @@ export const BACKGROUND_SCREEN = 'BG';
 const COLUMNS = [96, 240, 384] as const;
 
 export function choicePosition(index: number): { x: number; y: number; width: number; height: number } {
-  if (index < TABLE_CHOICES) return { x: COLUMNS[index % 3], y: 250 + Math.floor(index / 3) * 230, width: 120, height: 200 };
+  if (index < TABLE_CHOICES)
+    return { x: COLUMNS[index % 3], y: 250 + Math.floor(index / 3) * 230, width: 120, height: 200 };
   return { x: COLUMNS[index - TABLE_CHOICES], y: 700, width: 120, height: 120 };
 }
 
@@ -36,7 +37,11 @@ function layout(b: ScreenBuilder): void {
     { key: 'Back', x: 48, y: 48 },
     { key: 'OK', x: 432, y: 48 },
   ]) {
-    const o = scene.sprite('CornerButton', 'Top', c.x, c.y, { width: 72, height: 72, fields: { Key: c.key } });
+    const o = scene.sprite('CornerButton', 'Top', c.x, c.y, {
+      width: 72,
+      height: 72,
+      fields: { Key: c.key },
+    });
     o.animation = c.key;
   }
 }
@@ -59,7 +64,10 @@ export function defineBackgroundScreen(ctx: Ctx): void {
         if (choice.kind === 'table') table.frame = choice.theme;
         else pattern.frame = choice.pattern;
         const at = choicePosition(index);
-        Object.assign(b.scene.first('GameMarker')!, { x: at.x + at.width / 2 - 12, y: at.y - at.height / 2 + 12 });
+        Object.assign(b.scene.first('GameMarker')!, {
+          x: at.x + at.width / 2 - 12,
+          y: at.y - at.height / 2 + 12,
+        });
       };
       b.onStart(() => show(selected));
       b.onTap('', 'BGChoice', function* (o: SceneObject) {

@@ -25,9 +25,16 @@ function throwToss(ctx: Ctx): void {
   const { scene } = ctx.rt;
   const thrower = scene.first('ConnectThrower');
   if (!thrower) return;
-  const toss = scene.sprite('ConnectToss', 'Connect', thrower.x + HAND.dx, thrower.y + HAND.dy, { width: 32, height: 32 });
+  const toss = scene.sprite('ConnectToss', 'Connect', thrower.x + HAND.dx, thrower.y + HAND.dy, {
+    width: 32,
+    height: 32,
+  });
   const angle = (TOSS_DIRECTION_DEGREES * Math.PI) / 180;
-  toss.behaviours.bullet = { vx: TOSS_SPEED * Math.cos(angle), vy: TOSS_SPEED * Math.sin(angle), gravity: TOSS_GRAVITY };
+  toss.behaviours.bullet = {
+    vx: TOSS_SPEED * Math.cos(angle),
+    vy: TOSS_SPEED * Math.sin(angle),
+    gravity: TOSS_GRAVITY,
+  };
   toss.behaviours.rotate = { speed: -360 };
   thrower.frame = 1;
 }
@@ -54,7 +61,10 @@ export function installConnectOverlay(b: ScreenBuilder, ctx: Ctx): void {
       if (catcher) catcher.frame = 1;
       if (t) {
         rt.scene.removeAll('ConnectBurst');
-        playAnimation(rt.scene.sprite('ConnectBurst', 'Connect', t.x, t.y, { width: 64, height: 64 }), 'Default');
+        playAnimation(
+          rt.scene.sprite('ConnectBurst', 'Connect', t.x, t.y, { width: 64, height: 64 }),
+          'Default',
+        );
         rt.scene.remove(t);
       }
       if (thrower) thrower.frame = 0;

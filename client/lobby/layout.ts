@@ -85,17 +85,21 @@ function panelClose(scene: Scene, layer: string, x: number, y: number): SceneObj
 function background(scene: Scene): void {
   scene.sprite('LobbyBackground', 'BG', 240, 427, { width: 480, height: 854 });
   scene.sprite('InterstitialAdPicture', 'BG', 240, 80, { width: 288, height: 152 });
-  scene.sprite('TitleLogo', 'BG', 240, 184, { width: 480, height: 150 });
   scene.sprite('BannerAdPicture', 'BG', 56, 160, { width: 112, height: 111 });
+  // The title "VANTOREL" is lettered on the logo picture, over the title's box (480 wide from 0,144).
+  scene.sprite('TitleLogo', 'BG', 240, 204, { width: 480, height: 150, fields: { Title: TITLE } });
   scene.sprite('LobbyDecor', 'BG', 178, 452, { width: 200, height: 200, frame: 0, angle: -8 });
   scene.sprite('LobbyDecor', 'BG', 336, 508, { width: 150, height: 150, frame: 1 });
-  scene.text('TitleText', 'BG', 0, 144, 480, 80, TITLE, { font: 'Yellow', size: 72, align: 'center', valign: 'middle' });
-  // The button's top-left corner lies just off the screen's corner.
+  // The button's top-left corner lies just off the screen's corner; its picture carries the word "QUIT".
   scene.sprite('QuitButton', 'BG', 52, 28, { width: 120, height: 71 });
-  scene.text('QuitText', 'BG', 0, 4, 112, 48, 'QUIT', { ...caption, size: 24 });
   // Who I am, above the tab bar.
   scene.sprite('MyAvatar', 'BG', 60, 632, { width: 64, height: 64, picture: 'SeatSprite', frame: 1 });
-  scene.text('MyName', 'BG', 100, 614, 240, 36, '', { font: 'White', size: 26, align: 'left', valign: 'middle' });
+  scene.text('MyName', 'BG', 100, 614, 240, 36, '', {
+    font: 'White',
+    size: 26,
+    align: 'left',
+    valign: 'middle',
+  });
 }
 
 /** Creates an object at its open-state place shifted to the panel's start position; the start-up pins it. */
@@ -108,15 +112,20 @@ function onRoomPanel<T extends SceneObject>(o: T): T {
 function roomPanel(scene: Scene): void {
   scene.sprite('RoomPanel', 'Main', ROOM_PANEL_START_X, ROOM_PANEL_Y, { width: 504, height: 664 });
   onRoomPanel(
-    scene.text('PanelText', 'Main', 32, 48, 432, 36, '', { ...heading, fields: { Group: 'Room', Item: 'Title' } }),
+    scene.text('PanelText', 'Main', 32, 48, 432, 36, '', {
+      ...heading,
+      fields: { Group: 'Room', Item: 'Title' },
+    }),
   );
-  onRoomPanel(scene.sprite('RoomCloseButton', 'Main', 456, 40, { width: 80, height: 80, picture: 'CloseCross' }));
+  onRoomPanel(
+    scene.sprite('RoomCloseButton', 'Main', 456, 40, { width: 80, height: 80, picture: 'CloseCross' }),
+  );
   onRoomPanel(scene.sprite('RoomRefreshIcon', 'Main', 56, 160, { width: 70, height: 76 }));
   const buttons = [
     { key: 'Create', text: 'Create Game', x: 96, y: 184, width: 176 },
     { key: 'Join', text: 'Join Game', x: 288, y: 184, width: 160 },
-    // Lies off the screen.
-    { key: 'AutoJoin', text: 'Auto Join', x: -420, y: 184, width: 176 },
+    // Lies off the screen whether the panel is open or closed.
+    { key: 'AutoJoin', text: 'Auto Join', x: -800, y: 184, width: 176 },
   ];
   for (const b of buttons) {
     const plate = scene.sprite('RoomButton', 'Main', b.x + b.width / 2, b.y + 24, {
@@ -126,12 +135,20 @@ function roomPanel(scene: Scene): void {
     });
     plate.animation = b.key;
     onRoomPanel(plate);
-    onRoomPanel(scene.text('RoomButtonText', 'Main', b.x, b.y, b.width, 48, b.text, { ...caption, size: 24, fields: { Key: b.key } }));
+    onRoomPanel(
+      scene.text('RoomButtonText', 'Main', b.x, b.y, b.width, 48, b.text, {
+        ...caption,
+        size: 24,
+        fields: { Key: b.key },
+      }),
+    );
   }
-  onRoomPanel(scene.listView('RoomListBox', 'Main', 32, 232, 424, 416, 'Room Name:Players:Game', [50, 25, 25]));
   onRoomPanel(
-    scene.text('RoomListHint', 'Main', 52, 400, 384, 80, 'No rooms yet.\nTap "Create Game" to open one!', {
-      font: 'White',
+    scene.listView('RoomListBox', 'Main', 32, 232, 424, 416, 'Room Name:Players:Game', [50, 25, 25]),
+  );
+  onRoomPanel(
+    scene.text('RoomListHint', 'Main', 52, 380, 384, 100, 'No rooms yet.\nTap "Create Game" to open one!', {
+      font: 'Yellow',
       size: 24,
       align: 'center',
       valign: 'middle',
@@ -142,7 +159,11 @@ function roomPanel(scene: Scene): void {
 
 function tabBar(scene: Scene): void {
   for (const t of TABS) {
-    const icon = scene.sprite('TabButton', 'Main', t.x, 736, { width: 100, height: 100, fields: { Key: t.key } });
+    const icon = scene.sprite('TabButton', 'Main', t.x, 736, {
+      width: 100,
+      height: 100,
+      fields: { Key: t.key },
+    });
     icon.animation = t.key;
     const width = 2 * (t.x - t.captionX);
     scene.text('PanelText', 'Main', t.captionX, 792, width, 32, t.key, {
@@ -162,9 +183,17 @@ function mePanel(scene: Scene): void {
     { key: 'LastSave', text: 'Last Played', y: 568 },
   ];
   for (const r of rows) {
-    const row = scene.sprite('ProfileRowButton', 'Me', 240, r.y, { width: 352, height: 88, fields: { Key: r.key } });
+    const row = scene.sprite('ProfileRowButton', 'Me', 240, r.y, {
+      width: 352,
+      height: 88,
+      fields: { Key: r.key },
+    });
     row.animation = r.key;
-    scene.text('ProfileRowText', 'Me', 64, r.y - 44, 352, 88, r.text, { ...caption, size: 30, fields: { Key: r.key } });
+    scene.text('ProfileRowText', 'Me', 64, r.y - 44, 352, 88, r.text, {
+      ...caption,
+      size: 30,
+      fields: { Key: r.key },
+    });
   }
   panelClose(scene, 'Me', 432, 224);
 }
@@ -173,9 +202,13 @@ function settingsPanel(scene: Scene): void {
   scene.sprite('SettingsPanel', 'Settings', 242, 433, { width: 416, height: 496 });
   scene.text('PanelHeading', 'Settings', 114, 196, 256, 44, 'Settings', heading);
   scene.sprite('SoundSwitch', 'Settings', 216, 280, { width: 134, height: 98 });
-  scene.text('SettingsCaption', 'Settings', 296, 262, 120, 36, 'Sound', { font: 'White', size: 26, valign: 'middle' });
+  scene.text('SettingsCaption', 'Settings', 296, 262, 120, 36, 'Sound', {
+    font: 'White',
+    size: 26,
+    valign: 'middle',
+  });
   for (const s of SETTING_SWITCHES) {
-    scene.text('SettingsCaption', 'Settings', s.captionX, s.captionY, 230, 36, s.caption, {
+    scene.text('SettingsCaption', 'Settings', s.captionX, s.captionY, 300, 36, s.caption, {
       font: 'White',
       size: 30,
       valign: 'middle',
@@ -211,7 +244,11 @@ function gamesPanel(scene: Scene): void {
 
 function enterRoomDialog(scene: Scene): void {
   scene.sprite('EnterRoomPanel', 'EnterRoom', 232, 136, { width: 416, height: 184 });
-  scene.text('DialogCaption', 'EnterRoom', 112, 94, 240, 36, 'Enter room name', { font: 'White', size: 26, valign: 'middle' });
+  scene.text('DialogCaption', 'EnterRoom', 112, 94, 240, 36, 'Enter room name', {
+    font: 'White',
+    size: 26,
+    valign: 'middle',
+  });
   const box = scene.input('RoomNameBox', 'EnterRoom', 120, 136, 224, 32, 'Room name', ROOM_NAME_MAX);
   box.fields.Key = 'RoomName';
   scene.sprite('ConfirmButton', 'EnterRoom', 408, 184, { width: 64, height: 64 });
@@ -222,7 +259,11 @@ function lastSavePanel(scene: Scene): void {
   scene.sprite('LastSavePanel', 'LastSave', 240, 416, { width: 416, height: 544 });
   scene.text('PanelHeading', 'LastSave', 160, 152, 200, 44, 'Last Played', heading);
   for (const r of LAST_SAVE_ROWS) {
-    scene.text('LastSaveCaption', 'LastSave', 64, r.y, 128, 32, r.caption, { font: 'Yellow', size: 24, valign: 'middle' });
+    scene.text('LastSaveCaption', 'LastSave', 64, r.y, 128, 32, r.caption, {
+      font: 'Yellow',
+      size: 24,
+      valign: 'middle',
+    });
     scene.text('LastSaveValue', 'LastSave', 192, r.y, 232, 32, '-', {
       font: 'White',
       size: 24,
@@ -234,12 +275,18 @@ function lastSavePanel(scene: Scene): void {
 }
 
 function connectOverlay(scene: Scene): void {
-  scene.sprite('ConnectBackdrop', 'Connect', 248, 290, { width: 420, height: 240, picture: 'DialogPanel', opacity: 92 });
+  scene.sprite('ConnectBackdrop', 'Connect', 248, 290, {
+    width: 420,
+    height: 240,
+    picture: 'DialogPanel',
+    opacity: 92,
+  });
   scene.sprite('ConnectCatcher', 'Connect', 128, 288, { width: 96, height: 128 });
   scene.sprite('ConnectThrower', 'Connect', 368, 288, { width: 96, height: 128 });
   scene.text('ConnectText', 'Connect', 168, 264, 152, 32, 'connecting...', {
     font: 'Yellow',
-    size: 26,
+    size: 22,
+    wrap: false,
     align: 'center',
     valign: 'middle',
   });

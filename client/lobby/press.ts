@@ -3,10 +3,15 @@
 import type { Ctx } from '../context';
 import type { SceneObject } from '../platform/scene';
 
-
 export const PRESS_SECONDS = 0.1;
 
-export function* press(ctx: Ctx, objects: readonly (SceneObject | undefined)[], sound: string, scale: number, db = 0): Generator<number, void, unknown> {
+export function* press(
+  ctx: Ctx,
+  objects: readonly (SceneObject | undefined)[],
+  sound: string,
+  scale: number,
+  db = 0,
+): Generator<number, void, unknown> {
   if (sound) ctx.rt.audio.play(sound, { db });
   for (const o of objects) if (o) o.scale = scale;
   yield PRESS_SECONDS;
@@ -14,7 +19,15 @@ export function* press(ctx: Ctx, objects: readonly (SceneObject | undefined)[], 
 }
 
 /** Panels that stop a tap from reaching what lies under them. */
-const PANEL_TYPES = ['MePanel', 'SettingsPanel', 'GamesPanel', 'LastSavePanel', 'EnterRoomPanel', 'ChatBoxFrame'];
+const PANEL_TYPES = [
+  'RoomPanel',
+  'MePanel',
+  'SettingsPanel',
+  'GamesPanel',
+  'LastSavePanel',
+  'EnterRoomPanel',
+  'ChatBoxFrame',
+];
 
 /** Whether a shown panel on a layer above the object lies under the finger, so the tap was meant for the panel. */
 export function underPanel(ctx: Ctx, o: SceneObject): boolean {

@@ -3,7 +3,16 @@ import { toArrayText } from '../../common/arraytext';
 import { arrayText } from '../testkit';
 import { backgroundChoice } from './background';
 import { NAME_PLACEHOLDER } from './nickName';
-import { identify, lobbyClient, pastFirstStart, press, query, tap, userIdRequests, type LobbyClient } from './testkit';
+import {
+  identify,
+  lobbyClient,
+  pastFirstStart,
+  press,
+  query,
+  tap,
+  userIdRequests,
+  type LobbyClient,
+} from './testkit';
 
 function newPlayer(): LobbyClient {
   const client = lobbyClient();
@@ -159,15 +168,30 @@ describe('settings and the stored profile', () => {
     expect(scene.first('MyAvatar')!.frame).toBe(12);
   });
 
-  it('a stored profile that is not an array text leaves the start values and the lobby still identifies', () => {
+  it('a stored profile that is not an array text is repaired with the defaults, without the first-start question', () => {
     const client = lobbyClient({ stored: new Map([['Settings', 'garbage']]) });
-    client.rt.advance(0.1);
-    expect(userIdRequests(client)).toHaveLength(1);
-    expect(client.rt.dialogs.current).toBeNull();
+    const { rt, audio, store } = client;
+    rt.advance(0.1);
+    expect(userIdRequests(client).map(query)).toEqual([{ Name: 'Player' }]);
+    expect(audio.silent).toBe(false);
+    expect(JSON.parse(store.data.get('Settings')!).data[1][0][0]).toBe('Player');
+    expect(rt.dialogs.current).toBeNull();
+  });
+
+  it('the Quit button does nothing while the open room panel covers it', () => {
+    const client = newPlayer();
+    const { rt } = client;
+    identify(client);
+    press(rt, 'TabButton', { Key: 'Play' }, 0.7);
+    tap(rt, rt.scene.first('QuitButton'));
+    rt.advance(0.3);
+    expect(rt.dialogs.current).toBeNull();
   });
 
   it('the Last Played panel shows the stored record, or "-" without one', () => {
-    const record = toArrayText(['2026-12-01 20:15', 'Black Jack', 'Ann & co', 1250, 3, 'W', 7, 'Bob'].map((v) => [v]));
+    const record = toArrayText(
+      ['2026-12-01 20:15', 'Black Jack', 'Ann & co', 1250, 3, 'W', 7, 'Bob'].map((v) => [v]),
+    );
     for (const stored of [new Map([['LastSave', record]]), new Map<string, string>()]) {
       const client = lobbyClient({ stored });
       const { rt } = client;
@@ -179,7 +203,14 @@ describe('settings and the stored profile', () => {
       expect(rt.scene.isLayerVisible('LastSave')).toBe(true);
       expect(rt.scene.isLayerVisible('Me')).toBe(false);
       const value = (entry: number) => rt.scene.first('LastSaveValue', { Entry: entry })!.text;
-      if (stored.size) expect([0, 1, 2, 3, 7].map(value)).toEqual(['2026-12-01 20:15', 'Black Jack', 'Ann & co', '1250', 'Bob']);
+      if (stored.size)
+        expect([0, 1, 2, 3, 7].map(value)).toEqual([
+          '2026-12-01 20:15',
+          'Black Jack',
+          'Ann & co',
+          '1250',
+          'Bob',
+        ]);
       else expect([0, 1, 7].map(value)).toEqual(['-', '-', '-']);
       press(rt, 'TabButton', { Key: 'Settings' });
       expect(rt.scene.isLayerVisible('LastSave')).toBe(false);
@@ -206,7 +237,11 @@ describe('tabs and quitting', () => {
     const { rt, system } = client;
     tap(rt, rt.scene.first('QuitButton'));
     rt.advance(0.3);
-    expect(rt.dialogs.current).toMatchObject({ kind: 'yesno', text: 'Do you want to quit now?', tag: 'ConfirmQuit' });
+    expect(rt.dialogs.current).toMatchObject({
+      kind: 'yesno',
+      text: 'Do you want to quit now?',
+      tag: 'ConfirmQuit',
+    });
     rt.dialogs.confirm();
     rt.advance(0.1);
     expect(system.closed).toBe(false);

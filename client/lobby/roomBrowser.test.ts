@@ -78,10 +78,19 @@ describe('create and join', () => {
     const { rt, http } = client;
     createRoom(client, '  Ann & co #1 ');
     const request = http.last('/Room/CreateRoom.php')!;
-    expect(query(request)).toEqual({ UserID: 'u1', Room: 'Ann & co #1', Game: '1', Avatar: '1', Name: 'Player' });
+    expect(query(request)).toEqual({
+      UserID: 'u1',
+      Room: 'Ann & co #1',
+      Game: '1',
+      Avatar: '1',
+      Name: 'Player',
+    });
     expect(request.url).toContain('Room=Ann%20%26%20co%20%231&');
     expect(rt.scene.isLayerVisible('EnterRoom')).toBe(false);
-    expect(rt.scene.first('RequestIndicator', { Key: 'Request' })).toMatchObject({ visible: true, text: 'Requesting...' });
+    expect(rt.scene.first('RequestIndicator', { Key: 'Request' })).toMatchObject({
+      visible: true,
+      text: 'Requesting...',
+    });
   });
 
   it.each([
@@ -137,7 +146,13 @@ describe('create and join', () => {
     press(rt, 'RoomButton', { Key: 'Join' });
     const request = http.last('/Room/JoinRoom.php')!;
     const names = ['Ann & co: late', 'Goal!', 'Odd'];
-    expect(query(request)).toEqual({ UserID: 'u1', Room: names[row], Game: game, Name: 'Player', Avatar: '1' });
+    expect(query(request)).toEqual({
+      UserID: 'u1',
+      Room: names[row],
+      Game: game,
+      Name: 'Player',
+      Avatar: '1',
+    });
     request.reply(reply);
     rt.advance(0.1);
     expect(ctx.s.EventPoll.LastEventID).toBe(lastEventID);
@@ -169,7 +184,10 @@ describe('create and join', () => {
     press(rt, 'RoomButton', { Key: 'Join' }, 0.2);
     rt.advance(12.1);
     expect(rt.sets.isOn('lbyRequest')).toBe(false);
-    expect(rt.scene.first('RequestIndicator', { Key: 'Request' })).toMatchObject({ visible: false, text: '' });
+    expect(rt.scene.first('RequestIndicator', { Key: 'Request' })).toMatchObject({
+      visible: false,
+      text: '',
+    });
     press(rt, 'RoomButton', { Key: 'Join' });
     expect(http.to('/Room/JoinRoom.php')).toHaveLength(2);
   });

@@ -87,8 +87,10 @@ export function installRoomBrowser(b: ScreenBuilder, ctx: Ctx): void {
       view.rows.push(`${name}:${RoomList.text(r, 1)}:${game}`);
       listed.push(r);
     }
+    // An empty list gives way to a hint on the panel.
+    list.visible = view.rows.length > 0;
     const hint = rt.scene.first('RoomListHint');
-    if (hint) hint.visible = view.rows.length === 0;
+    if (hint) hint.visible = !list.visible;
     const serial = ++replies;
     yield 1;
     const icon = rt.scene.first('RoomRefreshIcon');
@@ -135,7 +137,13 @@ export function installRoomBrowser(b: ScreenBuilder, ctx: Ctx): void {
     s.RoomInfo.Room = s.RoomList.text(row, 0);
     s.RoomInfo.Game = getGameIndex(String(rt.call('cGameName', s.RoomList.int(row, 2)) ?? ''));
     const { Me, RoomInfo, Profile } = s;
-    send(ctx, 'JoinRoom', 'JoinRoom', [Me.UserID, RoomInfo.Room, RoomInfo.Game, Profile.NickName, Profile.Avatar], 'lbyRequest');
+    send(
+      ctx,
+      'JoinRoom',
+      'JoinRoom',
+      [Me.UserID, RoomInfo.Room, RoomInfo.Game, Profile.NickName, Profile.Avatar],
+      'lbyRequest',
+    );
   }
 
   b.onTap(LBY.touch, 'ConfirmButton', function* (button: SceneObject) {
@@ -151,7 +159,13 @@ export function installRoomBrowser(b: ScreenBuilder, ctx: Ctx): void {
     }
     s.RoomInfo.Room = name;
     const { Me, Profile } = s;
-    send(ctx, 'CreateRoom', 'CreateRoom', [Me.UserID, name, Profile.GameIndex, Profile.Avatar, Profile.NickName], 'lbyRequest');
+    send(
+      ctx,
+      'CreateRoom',
+      'CreateRoom',
+      [Me.UserID, name, Profile.GameIndex, Profile.Avatar, Profile.NickName],
+      'lbyRequest',
+    );
     rt.scene.hideLayer('EnterRoom');
   });
 

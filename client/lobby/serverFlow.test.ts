@@ -15,7 +15,12 @@ let dataDir: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'vantorel-lobby-'));
-  ({ app } = await buildServer({ dataDir, tick: false, logStream: false, clientDir: join(dataDir, 'no-client') }));
+  ({ app } = await buildServer({
+    dataDir,
+    tick: false,
+    logStream: false,
+    clientDir: join(dataDir, 'no-client'),
+  }));
 });
 
 afterAll(async () => {
@@ -31,7 +36,11 @@ async function forward(client: LobbyClient): Promise<void> {
     waiting.map(async (request) => {
       forwarded.add(request);
       const url = new URL(request.url);
-      const res = await app.inject({ method: 'POST', url: url.pathname + url.search, headers: request.headers });
+      const res = await app.inject({
+        method: 'POST',
+        url: url.pathname + url.search,
+        headers: request.headers,
+      });
       if (res.statusCode >= 200 && res.statusCode < 300) request.reply(res.body);
       else request.fail();
     }),

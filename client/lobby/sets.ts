@@ -14,4 +14,7 @@ export const LBY = {
   ajax: 'lbyAjax',
 } as const;
 
-export const LOBBY_SETS: [string, SetDefinition][] = Object.values(LBY).map((name) => [name, { initial: true }]);
+export const LOBBY_SETS: [string, SetDefinition][] = Object.values(LBY).map((name) => [
+  name,
+  { initial: true },
+]);

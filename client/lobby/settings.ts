@@ -42,7 +42,12 @@ function showSound(ctx: Ctx, on: boolean): void {
 /** The profile read from the store: sound, game marker and title follow it, then the identification check. */
 export function applyStoredProfile(ctx: Ctx, text: string): void {
   const { rt, s } = ctx;
-  s.Profile.load(text);
+  // A broken record read before any profile was held would leave every slot 0 (muted, named "0"): it is
+  // repaired with the defaults instead.
+  if (!s.Profile.load(text) && s.Profile.Avatar === 0) {
+    s.Profile.setDefaults();
+    storeProfile(ctx);
+  }
   const soundOn = s.Profile.Sound !== 0;
   showSound(ctx, soundOn);
   // Coming back from the avatar or background screen the music is still playing and carries on.

@@ -21,7 +21,11 @@ describe('lobby start-up, first start on a device', () => {
     expect(layerShown(ctx, 'Connect')).toBe(true);
     expect(audio.names()).toEqual(expect.arrayContaining(['Lobby', 'Message']));
     expect(audio.playingMusic()).toEqual(['Lobby']);
-    expect(rt.dialogs.current).toMatchObject({ kind: 'yesno', text: FIRST_START_QUESTION, tag: 'TurnOnTutorial' });
+    expect(rt.dialogs.current).toMatchObject({
+      kind: 'yesno',
+      text: FIRST_START_QUESTION,
+      tag: 'TurnOnTutorial',
+    });
     expect(rt.scene.first('GameMarker')!.y).toBe(336);
 
     rt.advance(0.5);
@@ -31,10 +35,13 @@ describe('lobby start-up, first start on a device', () => {
   });
 
   it('hides the panels and the overlay, sets up ads and full screen, and keeps the room panel closed', () => {
-    const client = lobbyClient({ before: (c) => ['ad.txt', 'fs.txt'].forEach((f) => c.http.files.set(f, '#')) });
+    const client = lobbyClient({
+      before: (c) => ['ad.txt', 'fs.txt'].forEach((f) => c.http.files.set(f, '#')),
+    });
     const { rt, ctx, ads, system } = client;
     rt.frame();
-    for (const layer of ['EnterRoom', 'Me', 'Settings', 'Games', 'LastSave']) expect(layerShown(ctx, layer)).toBe(false);
+    for (const layer of ['EnterRoom', 'Me', 'Settings', 'Games', 'LastSave'])
+      expect(layerShown(ctx, layer)).toBe(false);
     rt.advance(0.1);
     expect(ads.calls).toEqual(['prepareBanner:', 'prepareInterstitial:']);
     expect(system.fullscreen).toBe(1);
@@ -88,7 +95,11 @@ describe('identification check', () => {
     pastFirstStart(client);
     userIdRequests(client)[0].reply('That name is not allowed.');
     rt.frame();
-    expect(rt.dialogs.current).toMatchObject({ kind: 'message', icon: 'warning', text: 'That name is not allowed.' });
+    expect(rt.dialogs.current).toMatchObject({
+      kind: 'message',
+      icon: 'warning',
+      text: 'That name is not allowed.',
+    });
     expect(ctx.s.Me.UserID).toBe('');
     expect(layerShown(ctx, 'Connect')).toBe(true);
     rt.advance(3);

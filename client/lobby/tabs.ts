@@ -28,7 +28,8 @@ function togglePanel(ctx: Ctx, tab: PanelTab): void {
     return;
   }
   rt.audio.play('Open1');
-  if (tab === 'Games') rt.adapters.signalling.requestRoomList(s.AppConfig.GameName, s.AppConfig.InstanceName, 'all');
+  if (tab === 'Games')
+    rt.adapters.signalling.requestRoomList(s.AppConfig.GameName, s.AppConfig.InstanceName, 'all');
   rt.scene.showLayer(tab);
   hidePanelsBut(ctx, tab);
   rt.call('CloseRoom');
@@ -97,7 +98,10 @@ export function installTabs(b: ScreenBuilder, ctx: Ctx): void {
   b.onTap(LBY.touch, 'PanelText', function* (label: SceneObject) {
     const option = GAME_OPTIONS.find((g) => g.group === label.field('Group'));
     if (!option || !rt.scene.isLayerVisible('Games')) return;
-    const plate = rt.scene.first('WideButton', (w) => w.layer === 'Games' && Math.abs(w.y - (option.y + 40)) < 1);
+    const plate = rt.scene.first(
+      'WideButton',
+      (w) => w.layer === 'Games' && Math.abs(w.y - (option.y + 40)) < 1,
+    );
     yield* press(ctx, [label, plate], '', 0.96);
     yield 0.1;
     chooseGame(ctx, option.index);

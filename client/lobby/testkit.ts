@@ -1,6 +1,7 @@
 // A headless lobby for tests: every screen registered, stand-ins for the table screens, and finger helpers.
 
 import type { Ctx } from '../context';
+import type { HttpRequest } from '../platform/adapters';
 import { GAMES } from '../games';
 import type { Runtime } from '../platform/runtime';
 import type { SceneObject, Where } from '../platform/scene';
@@ -77,7 +78,7 @@ export function pastFirstStart(client: TestClient): void {
   if (client.rt.dialogs.current?.tag === 'TurnOnTutorial') client.rt.dialogs.dismiss();
 }
 
-export function query(request: { url: string }): Record<string, string> {
+export function query(request: HttpRequest): Record<string, string> {
   return Object.fromEntries(ScriptedHttp.query(request));
 }
 

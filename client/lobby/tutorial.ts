@@ -72,7 +72,11 @@ export function installLobbyTutorial(b: ScreenBuilder, ctx: Ctx): void {
     yield 1.5;
     rt.audio.play('Warning');
     rt.scene.sprite('InfoIcon', 'BG', 424, 616, { width: 80, height: 80 });
-    playAnimation(rt.scene.sprite('EffectSprite', 'Top', 424, 616, { width: 120, height: 120 }), 'Appear1', 0);
+    playAnimation(
+      rt.scene.sprite('EffectSprite', 'Top', 424, 616, { width: 120, height: 120 }),
+      'Appear1',
+      0,
+    );
     yield 1;
     rt.call('info', TUTORIAL_TEXT.tips);
     yield 1;
@@ -87,7 +91,8 @@ export function installLobbyTutorial(b: ScreenBuilder, ctx: Ctx): void {
   });
   b.fn(LBY.tutorial, 'EnterName', () => {
     s.RoomInfo.TutorialStep = 'EnterName';
-    for (const layer of ['Me', 'Settings', 'History', 'LastSave', 'EnterRoom', 'Games']) rt.scene.hideLayer(layer);
+    for (const layer of ['Me', 'Settings', 'History', 'LastSave', 'EnterRoom', 'Games'])
+      rt.scene.hideLayer(layer);
     rt.call('CreateChatBox');
   });
   b.fn(LBY.tutorial, 'SelectAvatar', () => rt.goTo('Avatar'));

@@ -6,7 +6,15 @@ import { startMoveTo } from '../platform/behaviours';
 import type { ScreenBuilder } from '../platform/runtime';
 import type { SceneObject } from '../platform/scene';
 import { COL, cardAt } from '../state/roomTable';
-import { CARD_SIZE, CARD_SPEED, DRAGGED_CARD_SIZE, DRAGGED_DECK_SIZE, HAND_CARD_SIZE, HAND_Y, handCardX } from './layout';
+import {
+  CARD_SIZE,
+  CARD_SPEED,
+  DRAGGED_CARD_SIZE,
+  DRAGGED_DECK_SIZE,
+  HAND_CARD_SIZE,
+  HAND_Y,
+  handCardX,
+} from './layout';
 import { coveredByPanel } from './panels';
 import { myRow, type Table } from './table';
 import { openZoom } from './zoom';

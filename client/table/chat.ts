@@ -13,7 +13,7 @@ export const CHAT_PLACEHOLDER = 'Write your message here';
 export const ADD_BOT_COMMAND = /@addbot/i;
 
 const BOX = { x: 240, y: 216 };
-const PARTS = ['ChatBoxFrame', 'ChatInput', 'ChatSendButton', 'ChatCloseButton', 'ChatTitle'] as const;
+const PARTS = ['ChatBoxFrame', 'ChatInput', 'ChatSendButton', 'ChatCloseButton'] as const;
 
 export function chatBoxOpen(t: Table): boolean {
   return t.ctx.rt.scene.exists('ChatInput');
@@ -27,16 +27,19 @@ export function createChatBox(t: Table): void {
     return;
   }
   scene.sprite('ChatBoxFrame', 'Top', BOX.x, BOX.y, { width: 395, height: 214 });
-  scene.text('ChatTitle', 'Top', BOX.x - 168, BOX.y - 92, 336, 36, 'Chat with the table', {
-    font: 'White',
-    size: 24,
-    align: 'center',
-    valign: 'middle',
-  });
-  const input = scene.input('ChatInput', 'Top', BOX.x - 168, BOX.y - 16, 312, 64, CHAT_PLACEHOLDER, CHAT_MAX);
+  // The input sits in the frame's own slot, near its top edge.
+  const input = scene.input('ChatInput', 'Top', BOX.x - 156, BOX.y - 73, 312, 64, CHAT_PLACEHOLDER, CHAT_MAX);
   input.input!.focusRequest++;
-  scene.sprite('ChatCloseButton', 'Top', BOX.x - 96, BOX.y + 96, { width: 80, height: 80, fields: { Key: 'Chat' } });
-  scene.sprite('ChatSendButton', 'Top', BOX.x + 80, BOX.y + 96, { width: 80, height: 80, fields: { Key: 'Chat' } });
+  scene.sprite('ChatCloseButton', 'Top', BOX.x - 96, BOX.y + 96, {
+    width: 80,
+    height: 80,
+    fields: { Key: 'Chat' },
+  });
+  scene.sprite('ChatSendButton', 'Top', BOX.x + 80, BOX.y + 96, {
+    width: 80,
+    height: 80,
+    fields: { Key: 'Chat' },
+  });
 }
 
 /** Removes the box when both its buttons are the chat's (the same parts serve the lobby's name entry). */
@@ -54,7 +57,13 @@ function sendChat(t: Table, text: string): void {
     const room = s.RoomTable.text(myRow(t.ctx), COL.Room);
     send(t.ctx, '', 'AddBot', [room, s.AppConfig.BotKey, s.Profile.GameIndex]);
   } else {
-    send(t.ctx, 'Chat', 'Chat', [s.Me.UserID, s.Profile.NickName, s.RoomInfo.Room, text], t.game.sets.request);
+    send(
+      t.ctx,
+      'Chat',
+      'Chat',
+      [s.Me.UserID, s.Profile.NickName, s.RoomInfo.Room, text],
+      t.game.sets.request,
+    );
   }
   closeChatBox(t);
 }

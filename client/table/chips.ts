@@ -32,20 +32,40 @@ export function resetToken(t: Table): void {
     chip.frame = tokenColor(bet);
     if (bet <= 0) continue;
     const right = g.column === 'right';
-    rt.scene.text('SeatBetText', 'Player', right ? g.chipX - 70 : g.chipX + 10, g.chipY - 9, 60, 18, String(bet), {
-      font: 'Yellow',
-      size: 16,
-      align: right ? 'right' : 'left',
-      valign: 'middle',
-      fields: { SeatNo: String(g.seat) },
-    });
+    rt.scene.text(
+      'SeatBetText',
+      'Player',
+      right ? g.chipX - 70 : g.chipX + 10,
+      g.chipY - 9,
+      60,
+      18,
+      String(bet),
+      {
+        font: 'Yellow',
+        size: 16,
+        align: right ? 'right' : 'left',
+        valign: 'middle',
+        fields: { SeatNo: String(g.seat) },
+      },
+    );
   }
 }
 
 /** A one-shot effect; it goes when its animation ends, or after a while when the artwork has no such animation. */
-export function spawnEffect(ctx: Ctx, layer: string, x: number, y: number, animation: string, userId = ''): void {
+export function spawnEffect(
+  ctx: Ctx,
+  layer: string,
+  x: number,
+  y: number,
+  animation: string,
+  userId = '',
+): void {
   const { rt } = ctx;
-  const effect = rt.scene.sprite('EffectSprite', layer, x, y, { width: 50, height: 50, fields: { UserID: userId } });
+  const effect = rt.scene.sprite('EffectSprite', layer, x, y, {
+    width: 50,
+    height: 50,
+    fields: { UserID: userId },
+  });
   playAnimation(effect, animation);
   rt.run(function* () {
     yield EFFECT_SECONDS;

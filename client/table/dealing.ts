@@ -5,15 +5,7 @@ import { setDraggable, startMoveTo, startTween } from '../platform/behaviours';
 import type { ScreenBuilder } from '../platform/runtime';
 import type { SceneObject } from '../platform/scene';
 import { COL, cardAt, findRow } from '../state/roomTable';
-import {
-  CARD_SIZE,
-  CARD_SPEED,
-  HAND_CARD_SIZE,
-  HAND_Y,
-  SEATS,
-  dealtCardX,
-  handCardX,
-} from './layout';
+import { CARD_SIZE, CARD_SPEED, HAND_CARD_SIZE, HAND_Y, SEATS, dealtCardX, handCardX } from './layout';
 import { seatSprite } from './seats';
 import { isMe, myRow, type Table } from './table';
 
@@ -120,7 +112,10 @@ export function layOutHand(t: Table, count: number): void {
 
 function remakeDeckCopies(t: Table): void {
   const scene = t.ctx.rt.scene;
-  scene.removeAll('CardSprite', (o) => o.field('Role') === 'Center' && Number(o.field('CardLine')) === DECK_COPY_LINE);
+  scene.removeAll(
+    'CardSprite',
+    (o) => o.field('Role') === 'Center' && Number(o.field('CardLine')) === DECK_COPY_LINE,
+  );
   for (const deck of scene.all('CardSprite', { Role: 'Center' })) {
     const copy = scene.sprite('CardSprite', deck.layer, deck.x, deck.y, {
       width: CARD_SIZE.width,

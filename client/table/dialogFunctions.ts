@@ -7,8 +7,11 @@ import type { ScreenBuilder } from '../platform/runtime';
 
 /** The nick name to store from what was typed: control characters removed, spaces folded, trimmed to fit. */
 export function cleanName(text: string, max = NICK_NAME_MAX): string {
-  // eslint-disable-next-line no-control-regex
-  const folded = text.replace(/[\u0000-\u001f\u007f-\u009f]/g, '').replace(/\s+/g, ' ').trim();
+  const folded = text
+    .replace(/\s+/g, ' ')
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\u0000-\u001f\u007f-\u009f]/g, '')
+    .trim();
   return Array.from(folded).slice(0, max).join('').trim();
 }
 

@@ -5,7 +5,7 @@ import type { GameId } from '../games';
 import type { ActionKey } from './layout';
 
 export interface TableKind {
-  background: { width: number; height: number; firstFrame: number };
+  background: { width: number; height: number; pitch: boolean };
   deckLayer: 'Card' | 'Main';
   cardsPerPlayer: number;
   /** The picture face and caption of each action button. */
@@ -34,11 +34,17 @@ export interface TableKind {
   pot: boolean;
 }
 
-const CARD_FACES: Record<ActionKey, string> = { Menu: 'Menu', Chat: 'Chat', Open: 'Open', Stand: 'Stand', Hit: 'Hit' };
+const CARD_FACES: Record<ActionKey, string> = {
+  Menu: 'Menu',
+  Chat: 'Chat',
+  Open: 'Open',
+  Stand: 'Stand',
+  Hit: 'Hit',
+};
 
 export const TABLE_KINDS: Record<GameId, TableKind> = {
   bj: {
-    background: { width: 504, height: 853, firstFrame: 0 },
+    background: { width: 504, height: 853, pitch: false },
     deckLayer: 'Card',
     cardsPerPlayer: 2,
     faces: CARD_FACES,
@@ -56,7 +62,7 @@ export const TABLE_KINDS: Record<GameId, TableKind> = {
     pot: false,
   },
   '3c': {
-    background: { width: 504, height: 853, firstFrame: 0 },
+    background: { width: 504, height: 853, pitch: false },
     deckLayer: 'Card',
     cardsPerPlayer: 3,
     faces: CARD_FACES,
@@ -74,7 +80,7 @@ export const TABLE_KINDS: Record<GameId, TableKind> = {
     pot: false,
   },
   pg: {
-    background: { width: 480, height: 854, firstFrame: 6 },
+    background: { width: 480, height: 854, pitch: true },
     deckLayer: 'Main',
     cardsPerPlayer: 2,
     faces: { ...CARD_FACES, Stand: 'Pass', Hit: 'Bet' },

@@ -32,14 +32,17 @@ function avatarOf(ctx: Ctx, sender: string): number {
 export function installMessages(b: ScreenBuilder, ctx: Ctx): void {
   const { rt } = ctx;
   const entries: Entry[] = [];
-  const backdrop = b.scene.sprite('MessageBubble', 'UI', 240, FEED.y, {
-    width: FEED.width + 16,
-    height: 0,
-    frame: 1,
-    opacity: 70,
-    visible: false,
-    fields: { Key: 'Feed' },
-  });
+  const backdrop = b.scene.tiled(
+    'FeedBackdrop',
+    'UI',
+    FEED.x - 8,
+    FEED.y - 4,
+    FEED.width + 16,
+    0,
+    'ZoomBackdrop',
+  );
+  backdrop.opacity = 70;
+  backdrop.visible = false;
 
   const layout = (): void => {
     let y = FEED.y;
@@ -50,7 +53,6 @@ export function installMessages(b: ScreenBuilder, ctx: Ctx): void {
     }
     backdrop.visible = entries.length > 0;
     backdrop.height = y - FEED.y + 8;
-    backdrop.y = FEED.y - 4 + backdrop.height / 2;
   };
 
   const drop = (e: Entry): void => {
@@ -99,12 +101,21 @@ export function installMessages(b: ScreenBuilder, ctx: Ctx): void {
       picture: 'SeatSprite',
       frame: avatarOf(ctx, name),
     });
-    const t = rt.scene.text('ChatText', 'UI', FEED.x + AVATAR + 6, FEED.y, width, lines * FEED.lineHeight, line, {
-      size: 14,
-      color: '#c9ecff',
-      wrap: true,
-      fields: { Sender: name },
-    });
+    const t = rt.scene.text(
+      'ChatText',
+      'UI',
+      FEED.x + AVATAR + 6,
+      FEED.y,
+      width,
+      lines * FEED.lineHeight,
+      line,
+      {
+        size: 14,
+        color: '#c9ecff',
+        wrap: true,
+        fields: { Sender: name },
+      },
+    );
     add({ texts: [t], avatar, lines });
   });
 }

@@ -53,11 +53,21 @@ function title(t: Table, group: Group, y: number, text: string): void {
 }
 
 function avatar(t: Table, group: Group, x: number, y: number, size: number, frame: number): void {
-  t.ctx.rt.scene.sprite('PanelAvatar', 'Top', x, y, { width: size, height: size, picture: 'SeatSprite', frame, fields: { Group: group } });
+  t.ctx.rt.scene.sprite('PanelAvatar', 'Top', x, y, {
+    width: size,
+    height: size,
+    picture: 'SeatSprite',
+    frame,
+    fields: { Group: group },
+  });
 }
 
 function closeButton(t: Table, group: Group, key: string, x: number, y: number): void {
-  t.ctx.rt.scene.sprite('PanelCloseButton', 'Top', x, y, { width: 64, height: 64, fields: { Key: key, Group: group } });
+  t.ctx.rt.scene.sprite('PanelCloseButton', 'Top', x, y, {
+    width: 64,
+    height: 64,
+    fields: { Key: key, Group: group },
+  });
 }
 
 const RESULT_WORDS: Record<string, string> = { W: 'Win', L: 'Lose', T: 'Tie' };
@@ -79,17 +89,22 @@ export function createPlayerDetails(t: Table, userId: string): void {
   if (row < 0) return;
   const g: Group = 'Details';
   rt.scene.sprite('DetailsPanel', 'Top', 240, 400, { width: 400, height: 300, fields: { Group: g } });
-  avatar(t, g, 120, 380, 104, table.int(row, COL.Avtr));
-  line(t, g, 184, 290, 220, table.text(row, COL.Name), { size: 22, bold: true });
+  avatar(t, g, 130, 400, 112, table.int(row, COL.Avtr));
+  const dark = '#5a3413';
+  line(t, g, 210, 268, 200, table.text(row, COL.Name), { size: 22, bold: true, color: dark });
+  line(t, g, 210, 298, 200, table.int(row, COL.Mstr) === 1 ? 'Dealer' : 'Player', {
+    color: '#b0701c',
+    bold: true,
+  });
   const seat = table.int(row, COL.Seat);
   const facts = [
-    table.int(row, COL.Mstr) === 1 ? 'Dealer' : 'Player',
     `Chips: ${table.int(row, COL.Coin)}`,
     `Wager: ${table.int(row, COL.Bet)}`,
     seat > 0 ? `Seat: ${seat}` : 'Not seated',
-    table.int(row, COL.GState) === 1 && table.int(row, COL.Status) === 1 ? 'Playing this round' : 'Waiting',
   ];
-  facts.forEach((f, i) => line(t, g, 184, 330 + i * 30, 220, f, { color: i === 0 ? '#ffe27a' : '#ffffff' }));
+  facts.forEach((f, i) => line(t, g, 222, 340 + i * 48, 180, f, { color: dark }));
+  const playing = table.int(row, COL.GState) === 1 && table.int(row, COL.Status) === 1;
+  line(t, g, 210, 474, 200, playing ? 'Playing this round' : 'Waiting', { size: 14, color: '#8a5a2a' });
   rt.scene.sprite('CloseCross', 'Top', 412, 266, { width: 80, height: 80, fields: { Group: g } });
 }
 
@@ -102,21 +117,21 @@ export function createPlayerList(t: Table): void {
   closeGroup(t, 'PlayerList', 'FinalResult');
   const g: Group = 'PlayerList';
   rt.scene.sprite('ListPanel', 'Top', 240, 400, { width: 440, height: 620, fields: { Group: g } });
-  title(t, g, 104, 'Players');
-  line(t, g, 96, 156, 170, 'Player', { color: '#ffe27a', bold: true });
-  line(t, g, 266, 156, 90, 'Chips', { color: '#ffe27a', bold: true, align: 'right' });
-  line(t, g, 364, 156, 80, 'Seat', { color: '#ffe27a', bold: true, align: 'right' });
+  title(t, g, 120, 'Players');
+  line(t, g, 96, 196, 170, 'Player', { color: '#ffe27a', bold: true });
+  line(t, g, 266, 196, 90, 'Chips', { color: '#ffe27a', bold: true, align: 'right' });
+  line(t, g, 344, 196, 70, 'Seat', { color: '#ffe27a', bold: true, align: 'right' });
   const table = s.RoomTable;
   for (let r = 0; r < Math.min(table.rows, 14); r++) {
-    const y = 192 + r * 34;
+    const y = 228 + r * 30;
     avatar(t, g, 72, y + 12, 28, table.int(r, COL.Avtr));
     const dealer = table.int(r, COL.Mstr) === 1;
     line(t, g, 96, y, 170, table.text(r, COL.Name), { bold: dealer, color: dealer ? '#ffe27a' : '#ffffff' });
     line(t, g, 266, y, 90, String(table.int(r, COL.Coin)), { align: 'right' });
     const seat = table.int(r, COL.Seat);
-    line(t, g, 364, y, 80, seat > 0 ? String(seat) : '-', { align: 'right' });
+    line(t, g, 344, y, 70, seat > 0 ? String(seat) : '-', { align: 'right' });
   }
-  closeButton(t, g, 'ClosePlayerList', 428, 122);
+  closeButton(t, g, 'ClosePlayerList', 436, 112);
 }
 
 export function closePlayerList(t: Table): void {
@@ -129,22 +144,22 @@ export function displayResult(t: Table): void {
   const g: Group = 'Result';
   const table = s.ResultTable;
   rt.scene.sprite('ResultPanel', 'Top', 240, 400, { width: 440, height: 600, fields: { Group: g } });
-  title(t, g, 116, `Round ${table.int(0, COL.Rnd)} Result`);
-  line(t, g, 60, 170, 160, 'Player', { color: '#ffe27a', bold: true });
-  line(t, g, 220, 170, 80, 'Result', { color: '#ffe27a', bold: true, align: 'center' });
-  line(t, g, 310, 170, 110, 'Chips', { color: '#ffe27a', bold: true, align: 'right' });
-  let y = 206;
-  for (let r = 0; r < table.rows && y < 640; r++) {
+  title(t, g, 130, `Round ${table.int(0, COL.Rnd)} Result`);
+  line(t, g, 66, 206, 160, 'Player', { color: '#ffe27a', bold: true });
+  line(t, g, 226, 206, 80, 'Result', { color: '#ffe27a', bold: true, align: 'center' });
+  line(t, g, 306, 206, 110, 'Chips', { color: '#ffe27a', bold: true, align: 'right' });
+  let y = 238;
+  for (let r = 0; r < table.rows && y < 620; r++) {
     if (table.int(r, COL.Status) !== 1) continue;
     const me = table.text(r, COL.UserID) === s.Me.UserID;
     const style = { bold: me, color: me ? '#9ff59f' : '#ffffff' };
     const result = table.int(r, COL.Mstr) === 1 ? 'Dealer' : (RESULT_WORDS[table.text(r, COL.R)] ?? '-');
-    line(t, g, 60, y, 160, table.text(r, COL.Name), style);
-    line(t, g, 220, y, 80, result, { ...style, align: 'center' });
-    line(t, g, 310, y, 110, String(table.int(r, COL.Coin)), { ...style, align: 'right' });
-    y += 34;
+    line(t, g, 66, y, 160, table.text(r, COL.Name), style);
+    line(t, g, 226, y, 80, result, { ...style, align: 'center' });
+    line(t, g, 306, y, 110, String(table.int(r, COL.Coin)), { ...style, align: 'right' });
+    y += 30;
   }
-  closeButton(t, g, 'Result', 428, 132);
+  closeButton(t, g, 'Result', 436, 122);
 }
 
 export function closeDisplayResult(t: Table): void {
@@ -157,22 +172,22 @@ export function displayFinalResult(t: Table): void {
   const g: Group = 'FinalResult';
   const table = s.ResultTable;
   rt.scene.sprite('ListPanel', 'Top', 240, 400, { width: 440, height: 620, fields: { Group: g } });
-  title(t, g, 104, 'Final Results');
+  title(t, g, 120, 'Final Results');
   const rows = Array.from({ length: table.rows }, (_, r) => r).sort(
     (a, b) => table.int(b, COL.Coin) - table.int(a, COL.Coin),
   );
-  line(t, g, 60, 156, 200, 'Player', { color: '#ffe27a', bold: true });
-  line(t, g, 260, 156, 80, 'Chips', { color: '#ffe27a', bold: true, align: 'right' });
-  line(t, g, 340, 156, 90, 'Won', { color: '#ffe27a', bold: true, align: 'right' });
+  line(t, g, 66, 196, 190, 'Player', { color: '#ffe27a', bold: true });
+  line(t, g, 256, 196, 80, 'Chips', { color: '#ffe27a', bold: true, align: 'right' });
+  line(t, g, 336, 196, 80, 'Won', { color: '#ffe27a', bold: true, align: 'right' });
   rows.slice(0, 14).forEach((r, i) => {
-    const y = 192 + i * 34;
+    const y = 228 + i * 30;
     const me = table.text(r, COL.UserID) === s.Me.UserID;
     const style = { bold: me || i === 0, color: i === 0 ? '#ffe27a' : me ? '#9ff59f' : '#ffffff' };
-    line(t, g, 60, y, 200, `${i + 1}. ${table.text(r, COL.Name)}`, style);
-    line(t, g, 260, y, 80, String(table.int(r, COL.Coin)), { ...style, align: 'right' });
-    line(t, g, 340, y, 90, signed(winnings(table, r)), { ...style, align: 'right' });
+    line(t, g, 66, y, 190, `${i + 1}. ${table.text(r, COL.Name)}`, style);
+    line(t, g, 256, y, 80, String(table.int(r, COL.Coin)), { ...style, align: 'right' });
+    line(t, g, 336, y, 80, signed(winnings(table, r)), { ...style, align: 'right' });
   });
-  closeButton(t, g, 'FinalResult', 428, 122);
+  closeButton(t, g, 'FinalResult', 436, 112);
 }
 
 /** Closes the final results and the player list, which share the panel. */
@@ -189,13 +204,22 @@ export function createContinueButton(t: Table): void {
     height: START_BUTTON.height,
     fields: { Key: 'Continue' },
   });
-  scene.text('LabelText', 'Top', START_CAPTION.x, START_CAPTION.y, START_CAPTION.width, START_CAPTION.height, 'Continue', {
-    font: 'White',
-    size: 30,
-    align: 'center',
-    valign: 'middle',
-    fields: { Key: 'Continue' },
-  });
+  scene.text(
+    'LabelText',
+    'Top',
+    START_CAPTION.x,
+    START_CAPTION.y,
+    START_CAPTION.width,
+    START_CAPTION.height,
+    'Continue',
+    {
+      font: 'White',
+      size: 30,
+      align: 'center',
+      valign: 'middle',
+      fields: { Key: 'Continue' },
+    },
+  );
 }
 
 export function installPanels(b: ScreenBuilder, t: Table): void {

@@ -6,6 +6,7 @@ import type { Ctx } from '../context';
 import { installControls } from '../controls/index';
 import { BLACKJACK, INBETWEEN, THREECARDS, type GameInfo } from '../games';
 import { installInBetweenTurn } from '../games/inbetween/turn';
+import { tableBackgroundFrame } from '../lobby/background';
 import { installBusyIndicator, TABLE_INDICATOR_BOX } from '../net/busy';
 import { setDraggable, startSine } from '../platform/behaviours';
 import type { ScreenBuilder } from '../platform/runtime';
@@ -31,7 +32,11 @@ export const TABLE_GAMES: readonly GameInfo[] = [BLACKJACK, THREECARDS, INBETWEE
 function placeLayout(b: ScreenBuilder, t: Table): void {
   const scene = b.scene;
   const bg = t.kind.background;
-  scene.sprite('TableBackground', 'BG', 240, 427, { width: bg.width, height: bg.height, frame: bg.firstFrame });
+  scene.sprite('TableBackground', 'BG', 240, 427, {
+    width: bg.width,
+    height: bg.height,
+    frame: tableBackgroundFrame(0, bg.pitch),
+  });
   const deck = scene.sprite('CardSprite', t.kind.deckLayer, DECK_CENTRE.x, DECK_CENTRE.y, {
     width: CARD_SIZE.width,
     height: CARD_SIZE.height,
@@ -61,7 +66,11 @@ function placeLayout(b: ScreenBuilder, t: Table): void {
     visible: false,
     fields: { Key: 'CountDown' },
   });
-  const clock = scene.sprite('CountdownClock', countdown, 208, 438, { width: 32, height: 32, visible: false });
+  const clock = scene.sprite('CountdownClock', countdown, 208, 438, {
+    width: 32,
+    height: 32,
+    visible: false,
+  });
   startSine(clock, 'angle', 10, 1);
   scene.sprite('TurnMarker', 'UI', -100, -100, { width: 16, height: 16 });
   scene.text('LabelText', 'Top', 40, -120, 400, 48, 'Please select your seat', {

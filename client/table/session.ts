@@ -4,6 +4,7 @@
 import { toArrayText } from '../../common/arraytext';
 import type { Ctx } from '../context';
 import { gameByIndex } from '../games';
+import { backgroundChoice, tableBackgroundFrame } from '../lobby/background';
 import { send } from '../net/request';
 import { startSine, startTween } from '../platform/behaviours';
 import type { ScreenBuilder } from '../platform/runtime';
@@ -13,9 +14,6 @@ import { winnings } from './panels';
 import { seatOf } from './seats';
 import { myRow, type Table } from './table';
 
-/** Profile entry where the background screen keeps the chosen table (0 to 5). */
-export const BACKGROUND_SLOT = 2;
-export const BACKGROUND_CHOICES = 6;
 export const EMOTICON_SECONDS = 3;
 
 export function createStartButton(t: Table): void {
@@ -27,13 +25,22 @@ export function createStartButton(t: Table): void {
     height: START_BUTTON.height,
     fields: { Key: 'Start' },
   });
-  scene.text('LabelText', 'Top', START_CAPTION.x, START_CAPTION.y, START_CAPTION.width, START_CAPTION.height, 'Start', {
-    font: 'White',
-    size: 34,
-    align: 'center',
-    valign: 'middle',
-    fields: { Key: 'Start' },
-  });
+  scene.text(
+    'LabelText',
+    'Top',
+    START_CAPTION.x,
+    START_CAPTION.y,
+    START_CAPTION.width,
+    START_CAPTION.height,
+    'Start',
+    {
+      font: 'White',
+      size: 34,
+      align: 'center',
+      valign: 'middle',
+      fields: { Key: 'Start' },
+    },
+  );
 }
 
 export function createInfo(t: Table, key: string): void {
@@ -53,7 +60,11 @@ export function emoWait(t: Table): void {
   const seat = seatOf(t, s.Me.UserID);
   if (!seat) return;
   rt.scene.removeAll('Emoticon');
-  const face = rt.scene.sprite('Emoticon', 'UI', seat.x, seat.y - 44, { width: 48, height: 48, animation: 'Wait' });
+  const face = rt.scene.sprite('Emoticon', 'UI', seat.x, seat.y - 44, {
+    width: 48,
+    height: 48,
+    animation: 'Wait',
+  });
   face.animationPlaying = true;
   rt.run(function* () {
     yield EMOTICON_SECONDS;
@@ -61,11 +72,19 @@ export function emoWait(t: Table): void {
   });
 }
 
+/** The background chosen on the background screen: a felt (a pitch on In Between) or a tiled pattern. */
 export function setBG(t: Table): void {
-  const background = t.ctx.rt.scene.first('TableBackground');
-  const choice = Math.trunc(Number(t.ctx.s.Profile.array.cell(BACKGROUND_SLOT, 0))) || 0;
-  const frame = choice >= 0 && choice < BACKGROUND_CHOICES ? choice : 0;
-  if (background) background.frame = t.kind.background.firstFrame + frame;
+  const scene = t.ctx.rt.scene;
+  const background = scene.first('TableBackground');
+  const choice = backgroundChoice(t.ctx.s);
+  scene.removeAll('PatternBackground');
+  if (!background) return;
+  background.visible = choice.kind === 'table';
+  if (choice.kind === 'table') background.frame = tableBackgroundFrame(choice.theme, t.kind.background.pitch);
+  else {
+    const pattern = scene.tiled('PatternBackground', 'BG', 0, 0, 480, 854);
+    pattern.frame = choice.pattern;
+  }
 }
 
 /** The seats pop in one after another. */

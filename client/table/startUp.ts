@@ -10,7 +10,8 @@ export function* startTable(t: Table): Generator<number> {
   s.TableState.CardsPerPlayer = t.kind.cardsPerPlayer;
   rt.audio.stopAll();
   for (const name of rt.scene.all('SeatName')) name.text = '';
-  for (const chip of rt.scene.all('TokenSprite', (o) => o.field('SeatNo') !== '')) chip.behaviours.rotate = undefined;
+  for (const chip of rt.scene.all('TokenSprite', (o) => o.field('SeatNo') !== ''))
+    chip.behaviours.rotate = undefined;
   rt.call('SetBG');
   for (const layer of ['HostMenu', 'PeerMenu', 'Rules']) rt.scene.hideLayer(layer);
   rt.call('AnimateOpening');
@@ -25,6 +26,7 @@ export function* startTable(t: Table): Generator<number> {
     if (t.kind.startTips && s.Profile.Tips === 1) rt.call('CreateInfo', 'ChangeSeat');
   }
   for (const key of ['Stand', 'Hit', 'Open'] as const) setActionEnabled(t.ctx, key, false);
+  rt.call('DisplayUI');
   rt.sets.on(t.game.conn.common);
   if (dealer && t.kind.startTips && s.Profile.Tips === 1) {
     yield BECOME_DEALER_TIP_DELAY;

@@ -33,7 +33,12 @@ export function isMe(ctx: Ctx, userId: string): boolean {
 }
 
 /** Shrinks a pressed object for a moment; the caller waits before acting. */
-export function* pressFeedback(o: SceneObject, pressed: number, restore = 1, seconds = 0.1): Generator<number> {
+export function* pressFeedback(
+  o: SceneObject,
+  pressed: number,
+  restore = 1,
+  seconds = 0.1,
+): Generator<number> {
   o.scale = pressed;
   yield seconds;
   o.scale = restore;

@@ -48,7 +48,7 @@ const probe = (page: Page) =>
   });
 
 async function until(page: Page, test: (p: LobbyProbe) => boolean, what: string): Promise<LobbyProbe> {
-  for (const deadline = Date.now() + 15000; Date.now() < deadline; ) {
+  for (const deadline = Date.now() + 15000; Date.now() < deadline;) {
     const p = await probe(page);
     if (test(p)) return p;
     await page.waitForTimeout(50);
@@ -84,7 +84,12 @@ describe.skipIf(!chromiumPath)('the lobby in a browser against the real server',
   });
 
   async function newcomer(): Promise<Page> {
-    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
     const page = await context.newPage();
     await page.goto(`${url}/?debug=1`);
     await page.waitForFunction(() => window.__game?.rt.screenName === 'Lobby', null, { timeout: 30000 });

@@ -14,7 +14,7 @@ import {
 } from './effects';
 import {
   drawAvatarFrame,
-  drawChipIconOnly,
+  drawTokenFrame,
   drawConnectCatcher,
   drawConnectThrower,
   drawConnectToss,
@@ -109,7 +109,7 @@ const still =
 export const DRAWERS: Partial<Record<PictureName, Drawer>> = {
   CardSprite: (g, f, w, h) => drawCard(g, f, w, h),
   SeatSprite: (g, f, w) => (f === 0 ? drawEmptySeat(g, w) : drawAvatar(g, f, w)),
-  TokenSprite: drawChipIconOnly,
+  TokenSprite: drawTokenFrame,
   ActionButton: drawActionButton,
   MenuButton: drawMenuButton,
   StartButton: drawStartButton,

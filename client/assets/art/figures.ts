@@ -381,6 +381,6 @@ export function drawAvatarFrame(g: Ctx, w: number, h: number): void {
   }
 }
 
-export function drawChipIconOnly(g: Ctx, frame: number, w: number, h: number): void {
+export function drawTokenFrame(g: Ctx, frame: number, w: number, h: number): void {
   drawChipTop(g, w / 2, h / 2, Math.min(w, h) * 0.45, frame);
 }

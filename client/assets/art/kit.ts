@@ -8,18 +8,15 @@ import { dirname, join } from 'node:path';
 export type Ctx = SKRSContext2D;
 
 export const DISPLAY_FONT = 'LilitaOne';
-export const BODY_FONT = 'NunitoBlack';
 
 let fontsReady = false;
 
-/** Registers the bundled fonts once; the woff2 files of the font packages load directly. */
+/** Registers the bundled display font once; Skia reads its woff2 file directly. */
 export function registerFonts(): void {
   if (fontsReady) return;
   const require = createRequire(import.meta.url);
   const lilita = dirname(require.resolve('@fontsource/lilita-one/package.json'));
-  const nunito = dirname(require.resolve('@fontsource/nunito/package.json'));
   GlobalFonts.registerFromPath(join(lilita, 'files/lilita-one-latin-400-normal.woff2'), DISPLAY_FONT);
-  GlobalFonts.registerFromPath(join(nunito, 'files/nunito-latin-900-normal.woff2'), BODY_FONT);
   fontsReady = true;
 }
 
@@ -57,12 +54,6 @@ const toHex = (c: RGB) =>
 export function shade(hex: string, amount: number): string {
   const c = parse(hex);
   return toHex(c.map((v) => (amount >= 0 ? v + (255 - v) * amount : v * (1 + amount))) as RGB);
-}
-
-export function mix(a: string, b: string, t: number): string {
-  const ca = parse(a);
-  const cb = parse(b);
-  return toHex(ca.map((v, i) => v + (cb[i] - v) * t) as RGB);
 }
 
 export function alpha(hex: string, a: number): string {
@@ -404,30 +395,6 @@ export function checkMark(g: Ctx, cx: number, cy: number, s: number, colour: str
   g.moveTo(cx - s * 0.45, cy);
   g.lineTo(cx - s * 0.12, cy + s * 0.32);
   g.lineTo(cx + s * 0.48, cy - s * 0.36);
-  g.stroke();
-  g.restore();
-}
-
-/** A stroke with a darker outline under it, for icons on buttons. */
-export function iconStroke(
-  g: Ctx,
-  draw: () => void,
-  colour: string,
-  width: number,
-  outline = 'rgba(0,0,0,0.35)',
-): void {
-  g.save();
-  g.lineCap = 'round';
-  g.lineJoin = 'round';
-  g.strokeStyle = outline;
-  g.lineWidth = width * 1.6;
-  g.translate(0, width * 0.2);
-  draw();
-  g.stroke();
-  g.translate(0, -width * 0.2);
-  g.strokeStyle = colour;
-  g.lineWidth = width;
-  draw();
   g.stroke();
   g.restore();
 }

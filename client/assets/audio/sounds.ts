@@ -31,14 +31,14 @@ export function fileLevel(name: SoundName): number {
 }
 
 export function renderSound(name: SoundName): Float32Array {
-  const spec = SOUNDS[name];
+  const def = SOUNDS[name];
   const track = TRACKS[name];
   const recipe = EFFECTS[name];
-  const samples = spec.kind === 'music' ? track && renderTrack(track) : recipe?.();
+  const samples = def.kind === 'music' ? track && renderTrack(track) : recipe?.();
   if (!samples) throw new Error(`no recipe for sound ${name}`);
   normalise(samples, fileLevel(name));
   const loudness = rms(samples);
   const limit = (PLAYED_RMS * fileLevel(name)) / PLAYED_PEAK;
-  if (spec.kind === 'sound' && loudness > limit) normalise(samples, (fileLevel(name) * limit) / loudness);
-  return spec.loops ? samples : fadeEdges(samples);
+  if (def.kind === 'sound' && loudness > limit) normalise(samples, (fileLevel(name) * limit) / loudness);
+  return def.loops ? samples : fadeEdges(samples);
 }

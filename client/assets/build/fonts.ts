@@ -2,7 +2,7 @@
 // few symbols the display font lacks are drawn as shapes so every machine renders them alike.
 
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
-import type { FontSpec } from '../catalogue';
+import type { FontDef } from '../catalogue';
 import {
   type Ctx,
   type SuitName,
@@ -82,8 +82,8 @@ function symbolPath(g: Ctx, ch: string, x: number, base: number, cap: number): n
   return 0;
 }
 
-export function renderFont(spec: FontSpec, chars: string): RenderedFont {
-  const size = spec.size;
+export function renderFont(def: FontDef, chars: string): RenderedFont {
+  const size = def.size;
   const outline = Math.round(size * 0.09);
   const shadow = Math.round(size * 0.07);
   const lineHeight = Math.round(size * 1.25);
@@ -120,8 +120,8 @@ export function renderFont(spec: FontSpec, chars: string): RenderedFont {
       g.restore();
     };
     const fill = g.createLinearGradient(0, y - cap, 0, y);
-    fill.addColorStop(0, spec.fill[0]);
-    fill.addColorStop(1, spec.fill[1]);
+    fill.addColorStop(0, def.fill[0]);
+    fill.addColorStop(1, def.fill[1]);
     // Shadow, outline, then face.
     shape(0, shadow, (path) => {
       g.fillStyle = 'rgba(0,0,0,0.45)';
@@ -136,7 +136,7 @@ export function renderFont(spec: FontSpec, chars: string): RenderedFont {
       }
     });
     shape(0, 0, (path) => {
-      g.strokeStyle = spec.outline;
+      g.strokeStyle = def.outline;
       g.lineWidth = outline * 2;
       if (path) g.stroke();
       else g.strokeText(ch, x, y);

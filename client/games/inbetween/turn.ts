@@ -38,7 +38,8 @@ export function showAllPlayerCard(ctx: Ctx): void {
       for (const card of rt.scene.all('CardSprite', { Role: 'OtherPlayer', Owner: userId, CardLine: line }))
         card.frame = cardAt(table, r, line);
       if (userId === s.Me.UserID)
-        for (const card of rt.scene.all('CardSprite', { Role: 'Player', CardLine: line })) card.frame = cardAt(table, r, line);
+        for (const card of rt.scene.all('CardSprite', { Role: 'Player', CardLine: line }))
+          card.frame = cardAt(table, r, line);
     }
   }
 }

@@ -1,0 +1,77 @@
+// The player set and the player menu on layer "PeerMenu": Wager, Players and Leave.
+
+import type { Ctx } from '../context';
+import type { GameInfo } from '../games';
+import type { ScreenBuilder } from '../platform/runtime';
+import { menuItem } from './dealerMenu';
+import type { ControlDifferences, PeerItemKey } from './differences';
+import { captionUnderFinger, pressLook } from './press';
+import { RULES_LAYER } from './rulesEditor';
+
+export const PEER_MENU_LAYER = 'PeerMenu';
+export const PLAYER_LEAVE_QUESTION = 'Do you want to leave now?';
+
+export function closePeerMenu(ctx: Ctx, game: GameInfo): void {
+  ctx.rt.scene.hideLayer(PEER_MENU_LAYER);
+  ctx.rt.sets.off(game.sets.peerMenu);
+}
+
+export function installPlayerMenu(
+  b: ScreenBuilder,
+  ctx: Ctx,
+  game: GameInfo,
+  diff: ControlDifferences,
+): void {
+  const { rt } = ctx;
+  const { scene } = rt;
+  const { sets } = game;
+  const y = diff.peerMenuY;
+  if (y.pToken !== undefined) menuItem(ctx, PEER_MENU_LAYER, 'pToken', 'Wager', y.pToken, 'pBet');
+  if (y.pPlayers !== undefined)
+    menuItem(
+      ctx,
+      PEER_MENU_LAYER,
+      'pPlayers',
+      'Players',
+      y.pPlayers,
+      'Players',
+      diff.peerPlayersCaptionHeight,
+    );
+  if (y.pLeave !== undefined) menuItem(ctx, PEER_MENU_LAYER, 'pLeave', 'Leave', y.pLeave);
+
+  b.onSwitchOn(sets.peer, () => rt.log('Peer Group Enable'));
+
+  b.onTap(sets.peerMenu, 'MenuButton', function* (button) {
+    if (button.layer !== PEER_MENU_LAYER || !scene.isLayerVisible(PEER_MENU_LAYER) || rt.dialogs.isOpen())
+      return;
+    if (diff.peerMenuChecksRules && scene.isLayerVisible(RULES_LAYER)) return;
+    const label = captionUnderFinger(ctx, PEER_MENU_LAYER);
+    if (!label) return;
+    rt.audio.play('Button4');
+    yield* pressLook(
+      [
+        [button, { frame: 1 }],
+        [label, { scale: 0.97 }],
+      ],
+      0.2,
+    );
+    closePeerMenu(ctx, game);
+    switch (button.field('Key') as PeerItemKey) {
+      case 'pPlayers':
+        rt.call('CreatePlayerList');
+        break;
+      case 'pToken':
+        rt.call('CreateBetSelect');
+        break;
+      case 'pLeave':
+        rt.audio.play('Confirmation');
+        rt.call('confirm', PLAYER_LEAVE_QUESTION, 'GoLobby');
+        break;
+    }
+  });
+
+  // Any tap off the menu's items closes it, a tap on an action button included.
+  b.onTapAnywhere(sets.peerMenu, (x, y) => {
+    if (!scene.topAt('MenuButton', x, y)) closePeerMenu(ctx, game);
+  });
+}
