@@ -22,7 +22,7 @@ import {
   handOf,
   inRound,
   isPlaying,
-  nextRound,
+  dealerRoutes,
   passTurn,
   PS_COMPARED,
   PS_COMPARED_ALL,
@@ -31,7 +31,7 @@ import {
   requireTurn,
   settleWithDealer,
   showOneCard,
-  startGame,
+  senderOf,
   type GameShape,
 } from './round-engine';
 import { showToAll } from './visibility';
@@ -140,34 +140,21 @@ function compareOne(tx: RoomTx, playerId: string): void {
   if (allSettled(tx.room)) endRound(tx);
 }
 
-const sender = (tx: RoomTx) => tx.sender as string;
-
 const routes: GameRoute[] = [
-  {
-    endpoint: ENDPOINTS.BJStart,
-    sender: 'UserID',
-    dealerOnly: true,
-    handle: (tx, q) => startGame(shape, tx, q.get('Direction')),
-  },
-  {
-    endpoint: ENDPOINTS.BJNextRound,
-    sender: 'UserID',
-    dealerOnly: true,
-    handle: (tx) => nextRound(shape, tx),
-  },
+  ...dealerRoutes(shape, ENDPOINTS.BJStart, ENDPOINTS.BJNextRound),
   {
     endpoint: ENDPOINTS.BJHitCard,
     sender: 'UserID',
     handle: (tx) => {
-      hit(tx, sender(tx));
-      return tableReply(tx, sender(tx));
+      hit(tx, senderOf(tx));
+      return tableReply(tx, senderOf(tx));
     },
   },
   {
     endpoint: ENDPOINTS.BJStand,
     sender: 'UserID',
     handle: (tx) => {
-      const userId = sender(tx);
+      const userId = senderOf(tx);
       if (userId === tx.room.dealerId) {
         requireDealersTurn(tx);
         compareAll(tx);
@@ -181,7 +168,7 @@ const routes: GameRoute[] = [
     endpoint: ENDPOINTS.BJOpenCard,
     sender: 'UserID',
     handle: (tx) => {
-      open(tx, sender(tx));
+      open(tx, senderOf(tx));
       return 'OK';
     },
   },
@@ -197,7 +184,7 @@ const routes: GameRoute[] = [
   {
     endpoint: ENDPOINTS.BJShowOneCard,
     sender: 'UserID',
-    handle: (tx, q) => showOneCard(tx, sender(tx), q.get('CardLine')),
+    handle: (tx, q) => showOneCard(tx, senderOf(tx), q.get('CardLine')),
   },
 ];
 

@@ -14,14 +14,14 @@ import {
   handOf,
   inRound,
   isPlaying,
-  nextRound,
+  dealerRoutes,
   passTurn,
   PS_COMPARED,
   PS_READY,
   requireTurn,
   restartClock,
   showOneCard,
-  startGame,
+  senderOf,
   wholeNumber,
   type GameShape,
 } from './round-engine';
@@ -99,34 +99,21 @@ function requireOpener(tx: RoomTx, userId: string): Member {
   return member;
 }
 
-const sender = (tx: RoomTx) => tx.sender as string;
-
 const routes: GameRoute[] = [
-  {
-    endpoint: ENDPOINTS.PGStart,
-    sender: 'UserID',
-    dealerOnly: true,
-    handle: (tx, q) => startGame(shape, tx, q.get('Direction')),
-  },
-  {
-    endpoint: ENDPOINTS.PGNextRound,
-    sender: 'UserID',
-    dealerOnly: true,
-    handle: (tx) => nextRound(shape, tx),
-  },
+  ...dealerRoutes(shape, ENDPOINTS.PGStart, ENDPOINTS.PGNextRound),
   {
     endpoint: ENDPOINTS.PGStand,
     sender: 'UserID',
     handle: (tx) => {
-      pass(tx, requirePasser(tx, sender(tx)));
-      return 'OK||' + tx.tableFor(sender(tx));
+      pass(tx, requirePasser(tx, senderOf(tx)));
+      return 'OK||' + tx.tableFor(senderOf(tx));
     },
   },
   {
     endpoint: ENDPOINTS.PGHitCard,
     sender: 'UserID',
     handle: (tx, q) => {
-      const member = requirePasser(tx, sender(tx));
+      const member = requirePasser(tx, senderOf(tx));
       const stake = wholeNumber(q.get('BetValue'));
       if (stake === null) return tx.refuse('Choose how much to bet.');
       bet(tx, member, stake);
@@ -137,14 +124,14 @@ const routes: GameRoute[] = [
     endpoint: ENDPOINTS.PGOpenCard,
     sender: 'UserID',
     handle: (tx) => {
-      open(tx, requireOpener(tx, sender(tx)));
+      open(tx, requireOpener(tx, senderOf(tx)));
       return 'OK';
     },
   },
   {
     endpoint: ENDPOINTS.PGShowOneCard,
     sender: 'UserID',
-    handle: (tx, q) => showOneCard(tx, sender(tx), q.get('CardLine')),
+    handle: (tx, q) => showOneCard(tx, senderOf(tx), q.get('CardLine')),
   },
 ];
 

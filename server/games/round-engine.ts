@@ -6,11 +6,13 @@ import {
   findMember,
   ROOM_TABLE,
   type EventParam,
+  type GameRoute,
   type Json,
   type Member,
   type Room,
   type RoomTx,
 } from '../plugin/api';
+import type { Endpoint } from '../../common/endpoints';
 import { settleWithBank } from './bank';
 import { shuffledDeck } from './deck';
 import { sharePot } from './inbetween-pot';
@@ -185,6 +187,22 @@ function deal(shape: GameShape, tx: RoomTx, eventName: string, params: EventPara
   tx.emit(eventName, params);
   armClock(tx);
 }
+
+/** The dealer's Start and Continue requests, the same in every game. */
+export function dealerRoutes(shape: GameShape, start: Endpoint, next: Endpoint): GameRoute[] {
+  return [
+    {
+      endpoint: start,
+      sender: 'UserID',
+      dealerOnly: true,
+      handle: (tx, q) => startGame(shape, tx, q.get('Direction')),
+    },
+    { endpoint: next, sender: 'UserID', dealerOnly: true, handle: (tx) => nextRound(shape, tx) },
+  ];
+}
+
+/** The user ID of a request's signed sender (game routes always have one). */
+export const senderOf = (tx: RoomTx): string => tx.sender as string;
 
 export function dealCard(shape: GameShape, tx: RoomTx, member: Member): void {
   const round = roomRound(tx.room);

@@ -10,13 +10,13 @@ import {
   endRound,
   inRound,
   isPlaying,
-  nextRound,
+  dealerRoutes,
   PS_COMPARED,
   PS_COMPARED_ALL,
   requireRound,
   settleWithDealer,
   showOneCard,
-  startGame,
+  senderOf,
   type GameShape,
 } from './round-engine';
 import { judgeThreeCards, threeCardsHand } from './threecards-hand';
@@ -66,27 +66,14 @@ function compareAll(tx: RoomTx): void {
   endRound(tx);
 }
 
-const sender = (tx: RoomTx) => tx.sender as string;
-
 const routes: GameRoute[] = [
-  {
-    endpoint: ENDPOINTS.TCStart,
-    sender: 'UserID',
-    dealerOnly: true,
-    handle: (tx, q) => startGame(shape, tx, q.get('Direction')),
-  },
-  {
-    endpoint: ENDPOINTS.TCNextRound,
-    sender: 'UserID',
-    dealerOnly: true,
-    handle: (tx) => nextRound(shape, tx),
-  },
+  ...dealerRoutes(shape, ENDPOINTS.TCStart, ENDPOINTS.TCNextRound),
   {
     endpoint: ENDPOINTS.TCVS,
     sender: 'UserID',
     handle: (tx) => {
-      open(tx, requireOpener(tx, sender(tx)));
-      return 'OK||' + tx.tableFor(sender(tx));
+      open(tx, requireOpener(tx, senderOf(tx)));
+      return 'OK||' + tx.tableFor(senderOf(tx));
     },
   },
   {
@@ -101,7 +88,7 @@ const routes: GameRoute[] = [
   {
     endpoint: ENDPOINTS.TCShowOneCard,
     sender: 'UserID',
-    handle: (tx, q) => showOneCard(tx, sender(tx), q.get('CardLine')),
+    handle: (tx, q) => showOneCard(tx, senderOf(tx), q.get('CardLine')),
   },
 ];
 
