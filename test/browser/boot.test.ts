@@ -1,22 +1,21 @@
 // The built game in headless Chromium at a phone's size: it boots to the lobby, draws a picture, and a tap at a
 // page position reaches the runtime at the logical point the letterbox maps it to.
 
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fitLetterbox, toWindow } from '../../client/platform/browser/letterbox';
-import { CHROMIUM_ARGS, findChromium } from './chromium';
+import {
+  DIST,
+  LETTERBOX,
+  hasChromium,
+  launchChromium,
+  newPhonePage,
+  openLobby,
+  pagePoint,
+  requireBuiltClient,
+} from './game';
 import { serveStatic, type StaticServer } from './serve';
 
-const DIST = resolve(import.meta.dirname, '../../dist/client');
-const VIEWPORT = { width: 400, height: 711 };
 const SCREENSHOT = '/tmp/vantorel-boot.png';
-const chromiumPath = findChromium();
-
-if (!chromiumPath) {
-  console.warn('browser test skipped: no Chromium found (set CHROMIUM_PATH or install Debian\'s "chromium")');
-}
 
 interface GameProbe {
   screen: string;
@@ -48,7 +47,7 @@ async function framesPass(page: Page, count: number): Promise<void> {
   await page.waitForFunction((until) => (window.__game?.rt.clock.frame ?? 0) >= until, start + count);
 }
 
-describe.skipIf(!chromiumPath)('the built game in a browser', () => {
+describe.skipIf(!hasChromium)('the built game in a browser', () => {
   let server: StaticServer;
   let browser: Browser;
   let page: Page;
@@ -56,17 +55,10 @@ describe.skipIf(!chromiumPath)('the built game in a browser', () => {
   const missingFiles: string[] = [];
 
   beforeAll(async () => {
-    if (!existsSync(resolve(DIST, 'index.html')))
-      throw new Error(`no built client in ${DIST}: run "npm run build" first`);
+    requireBuiltClient();
     server = await serveStatic(DIST, { '/config.json': JSON.stringify({ InstanceName: 'browser-test' }) });
-    browser = await chromium.launch({ executablePath: chromiumPath!, args: CHROMIUM_ARGS });
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    page = await context.newPage();
+    browser = await launchChromium();
+    page = await newPhonePage(browser);
     page.on('pageerror', (e) => pageErrors.push(String(e)));
     // Requests to a game server that is not there fail; every file the app ships must load.
     page.on(
@@ -77,8 +69,7 @@ describe.skipIf(!chromiumPath)('the built game in a browser', () => {
       'response',
       (r) => r.request().method() === 'GET' && r.status() >= 400 && missingFiles.push(r.url()),
     );
-    await page.goto(`${server.url}/?debug=1`);
-    await page.waitForFunction(() => window.__game?.rt.screenName === 'Lobby', null, { timeout: 30000 });
+    await openLobby(page, server.url);
     await framesPass(page, 10);
   }, 60000);
 
@@ -95,11 +86,10 @@ describe.skipIf(!chromiumPath)('the built game in a browser', () => {
     expect(pageErrors).toEqual([]);
     expect(missingFiles).toEqual([]);
     const canvas = (await page.locator('canvas').boundingBox())!;
-    const box = fitLetterbox(VIEWPORT.width, VIEWPORT.height);
-    expect(canvas.x).toBeCloseTo(box.left, 0);
-    expect(canvas.y).toBeCloseTo(box.top, 0);
-    expect(canvas.width).toBeCloseTo(box.width, 0);
-    expect(canvas.height).toBeCloseTo(box.height, 0);
+    expect(canvas.x).toBeCloseTo(LETTERBOX.left, 0);
+    expect(canvas.y).toBeCloseTo(LETTERBOX.top, 0);
+    expect(canvas.width).toBeCloseTo(LETTERBOX.width, 0);
+    expect(canvas.height).toBeCloseTo(LETTERBOX.height, 0);
   });
 
   it('draws a picture, not a blank canvas', async () => {
@@ -135,7 +125,7 @@ describe.skipIf(!chromiumPath)('the built game in a browser', () => {
     { x: 240, y: 560 },
     { x: 40, y: 800 },
   ])('delivers a tap at the page position of the logical point $x,$y', async ({ x, y }) => {
-    const at = toWindow(fitLetterbox(VIEWPORT.width, VIEWPORT.height), x, y);
+    const at = pagePoint(x, y);
     // Whatever the last tap opened (after its press feedback) is closed first, so this tap lands on the canvas.
     await framesPass(page, 30);
     await page.evaluate(() => window.__game?.rt.dialogs.close());

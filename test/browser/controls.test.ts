@@ -2,24 +2,20 @@
 // rules and the player sees them change, the dealership passes to the player at random, and the new dealer
 // kicks the old one, who lands on the lobby.
 
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../../server/app';
-import { fitLetterbox, toWindow } from '../../client/platform/browser/letterbox';
-import { CHROMIUM_ARGS, findChromium } from './chromium';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  createRoom,
+  gameForSuite,
+  hasChromium,
+  joinListedRoom,
+  openDealerMenu,
+  openRoomList,
+  tapAt,
+  untilProbe,
+} from './game';
 
-const DIST = resolve(import.meta.dirname, '../../dist/client');
-const VIEWPORT = { width: 400, height: 711 };
 const ROOM = 'Controls';
-const chromiumPath = findChromium();
-
-if (!chromiumPath) {
-  console.warn('browser test skipped: no Chromium found (set CHROMIUM_PATH or install Debian\'s "chromium")');
-}
 
 interface TableProbe {
   screen: string;
@@ -59,88 +55,31 @@ const probe = (page: Page) =>
     };
   });
 
-async function until(page: Page, test: (p: TableProbe) => boolean, what: string): Promise<TableProbe> {
-  for (const deadline = Date.now() + 20000; Date.now() < deadline;) {
-    const p = await probe(page);
-    if (test(p)) return p;
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`timed out waiting for ${what}: ${JSON.stringify(await probe(page))}`);
-}
+const until = untilProbe(probe);
 
-/** A tap at a logical point of the 480 × 854 screen. */
-async function tapAt(page: Page, x: number, y: number): Promise<void> {
-  const at = toWindow(fitLetterbox(VIEWPORT.width, VIEWPORT.height), x, y);
-  await page.touchscreen.tap(at.x, at.y);
-}
-
-/** Opens the dealer menu with the action bar's Menu button and taps one of its items. */
+/** Opens the dealer menu and taps one of its items. */
 async function dealerMenuItem(page: Page, y: number): Promise<void> {
   await until(page, (p) => p.dialog === null, 'no dialog in the way');
-  await tapAt(page, 48, 808);
-  await until(page, (p) => p.hostMenuShown, 'the dealer menu');
+  await openDealerMenu(page);
   await tapAt(page, 240, y);
   await until(page, (p) => !p.hostMenuShown, 'the menu item to act');
 }
 
-describe.skipIf(!chromiumPath)('the dealer controls in two browsers against the real server', () => {
-  let app: FastifyInstance;
-  let dataDir: string;
-  let url: string;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    if (!existsSync(resolve(DIST, 'index.html')))
-      throw new Error(`no built client in ${DIST}: run "npm run build" first`);
-    dataDir = mkdtempSync(join(tmpdir(), 'vantorel-controls-'));
-    ({ app } = await buildServer({ dataDir, clientDir: DIST, logStream: false }));
-    url = await app.listen({ port: 0, host: '127.0.0.1' });
-    browser = await chromium.launch({ executablePath: chromiumPath!, args: CHROMIUM_ARGS });
-  }, 60000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-  });
-
-  async function newcomer(): Promise<Page> {
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    await page.goto(`${url}/?debug=1`);
-    await page.waitForFunction(() => window.__game?.rt.screenName === 'Lobby', null, { timeout: 30000 });
-    await page.locator('.ovl-button-no').click({ timeout: 15000 });
-    await until(page, (p) => p.userId !== '', 'the newcomer to be identified');
-    return page;
-  }
-
-  async function openRoomList(page: Page): Promise<void> {
-    await tapAt(page, 56, 736);
-    await page.waitForFunction(() => window.__game!.rt.scene.first('RoomPanel')?.x === 240);
-  }
+describe.skipIf(!hasChromium)('the dealer controls in two browsers against the real server', () => {
+  const game = gameForSuite('vantorel-controls-');
 
   it('sets the rules, hands the dealership over at random, and kicks', async () => {
-    const ann = await newcomer();
-    await openRoomList(ann);
-    await tapAt(ann, 184, 208);
-    await ann.waitForFunction(() => window.__game!.rt.scene.isLayerVisible('EnterRoom'));
-    await ann.locator('input.ovl-input').fill(ROOM);
-    await tapAt(ann, 408, 184);
+    const ann = await game.newcomer('Ann');
+    await createRoom(ann, ROOM);
     await until(
       ann,
       (p) => p.screen === 'BlackJack' && p.dealerControls && p.startButton,
       'Ann at her table',
     );
 
-    const bob = await newcomer();
+    const bob = await game.newcomer('Bob');
     await openRoomList(bob);
-    await bob.locator('.ovl-list-row', { hasText: ROOM }).click();
-    await tapAt(bob, 368, 208);
+    await joinListedRoom(bob, ROOM);
     await until(bob, (p) => p.screen === 'BlackJack' && p.playerControls, 'Bob at the table');
     await tapAt(bob, 440, 336);
     await until(bob, (p) => p.mySeat === 5, 'Bob on seat 5');
