@@ -60,7 +60,10 @@ export const GAME_INBETWEEN = 3;
 
 /** Percent-encodes a query value: UTF-8 bytes, with letters, digits and "-_.~" left as they are. */
 export function encodeQueryValue(value: string | number): string {
-  return encodeURIComponent(String(value)).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+  return encodeURIComponent(String(value)).replace(
+    /[!'()*]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
 }
 
 /**
@@ -70,6 +73,8 @@ export function encodeQueryValue(value: string | number): string {
 export function buildPath(endpoint: Endpoint, values: readonly (string | number)[]): string {
   if (endpoint.keys.length === 0) return endpoint.path;
   let next = 0;
-  const pairs = endpoint.keys.map((key) => (key === '' ? '' : `${key}=${encodeQueryValue(values[next++] ?? '')}`));
+  const pairs = endpoint.keys.map((key) =>
+    key === '' ? '' : `${key}=${encodeQueryValue(values[next++] ?? '')}`,
+  );
   return `${endpoint.path}?${pairs.join('&')}`;
 }

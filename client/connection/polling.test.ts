@@ -14,7 +14,9 @@ function pollingClient(copy: ConnCopy = CONN_BLACKJACK) {
     setup: (b) => {
       installConnection(b, ctx, copy);
       for (const name of ['Seat', 'ChangeBet', 'MasterLeave'])
-        b.fn(copy.functions, eventFunction(name), (...params: string[]) => handled.push({ name, at: rt.time, params }));
+        b.fn(copy.functions, eventFunction(name), (...params: string[]) =>
+          handled.push({ name, at: rt.time, params }),
+        );
     },
   });
   rt.goTo('Table');
@@ -76,7 +78,12 @@ describe('polling', () => {
     rt.advance(7);
     const [first, second] = polls(http);
     first.reply(arrayText([[5, 'Seat', '', 't5']]));
-    second.reply(arrayText([[5, 'Seat', '', 't5'], [6, 'Seat', '', 't6']]));
+    second.reply(
+      arrayText([
+        [5, 'Seat', '', 't5'],
+        [6, 'Seat', '', 't6'],
+      ]),
+    );
     rt.advance(1);
     expect(handled.map((h) => h.params[1])).toEqual(['t5', 't6']);
   });
@@ -110,7 +117,12 @@ describe('polling', () => {
     rt.goTo('T');
     rt.sets.on('ConnCommon');
     rt.advance(2);
-    polls(http)[0].reply(arrayText([[1, 'MasterLeave', 'd'], [2, 'Seat', '', 't']]));
+    polls(http)[0].reply(
+      arrayText([
+        [1, 'MasterLeave', 'd'],
+        [2, 'Seat', '', 't'],
+      ]),
+    );
     rt.advance(0.5);
     expect(seen).toEqual(['leave', 'seat']);
   });

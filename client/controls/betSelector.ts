@@ -14,6 +14,12 @@ import { pressLook } from './press';
 const GROUP = 'BetSelect';
 export const BET_TUTORIAL_TEXT = 'Great, you have set the bet amount ';
 
+/** Cancel and OK below the bet, each with its caption. */
+const CHOICES = [
+  { role: 'Cancel', caption: 'X', x: 144, captionX: 103 },
+  { role: 'OK', caption: 'OK', x: 336, captionX: 296 },
+] as const;
+
 /** The shown bet: the highest bet wins over the lowest when the two cross, and it is never below 1. */
 export function clampBet(value: number, rules: Pick<RoomRulesRecord, 'MaxToken' | 'MinToken'>): number {
   let v = value;
@@ -63,20 +69,15 @@ export function installBetSelector(
     text('Display', 148, 315, 192, 72, '');
     scene.sprite('BetMinusButton', 'UI', 120, 352, { width: 57, height: 68, fields });
     scene.sprite('BetPlusButton', 'UI', 360, 352, { width: 57, height: 68, fields });
-    scene.sprite('BetChoiceButton', 'UI', 144, 440, {
-      width: 90,
-      height: 90,
-      animation: 'Cancel',
-      fields: { ...fields, Role: 'Cancel' },
-    });
-    text('X', 103, 416, 80, 48, 'X');
-    scene.sprite('BetChoiceButton', 'UI', 336, 440, {
-      width: 90,
-      height: 90,
-      animation: 'OK',
-      fields: { ...fields, Role: 'OK' },
-    });
-    text('OK', 296, 416, 80, 48, 'OK');
+    for (const choice of CHOICES) {
+      scene.sprite('BetChoiceButton', 'UI', choice.x, 440, {
+        width: 90,
+        height: 90,
+        animation: choice.role,
+        fields: { ...fields, Role: choice.role },
+      });
+      text(choice.caption, choice.captionX, 416, 80, 48, choice.caption);
+    }
     s.TableState.BetValue = s.RoomTable.int(row, COL.Bet);
     rt.sets.on(sets.betSelect);
   };

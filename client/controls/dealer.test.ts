@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BLACKJACK, GAMES, INBETWEEN, THREECARDS, type GameInfo } from '../games';
-import { controlsTable, roomTable } from './table.fixture';
+import { placeStartButton } from '../table/startButton';
+import { roomTable } from '../table/roomTable.fixture';
+import { controlsTable } from './table.fixture';
 
 const START_PATH = { bj: '/BJ/Start.php', '3c': '/3C/Start.php', pg: '/PG/Start.php' };
 const NEXT_PATH = { bj: '/BJ/NextRound.php', '3c': '/3C/NextRound.php', pg: '/PG/NextRound.php' };
@@ -8,8 +10,7 @@ const NEXT_PATH = { bj: '/BJ/NextRound.php', '3c': '/3C/NextRound.php', pg: '/PG
 function continueButton(t: ReturnType<typeof controlsTable>) {
   t.rt.scene.removeAll('StartButton');
   t.rt.scene.removeAll('LabelText', { Key: 'Start' });
-  t.rt.scene.sprite('StartButton', 'Top', 240, 496, { width: 148, height: 90, fields: { Key: 'Continue' } });
-  t.rt.scene.text('LabelText', 'Top', 168, 456, 144, 80, 'Continue', { fields: { Key: 'Continue' } });
+  placeStartButton(t.rt.scene, 'Continue');
 }
 
 describe('the start button', () => {

@@ -7,7 +7,8 @@ import { isExactOk, send, showError } from '../net/request';
 import type { ScreenBuilder } from '../platform/runtime';
 import type { SceneObject } from '../platform/scene';
 import type { ControlDifferences, HostItemKey } from './differences';
-import { caption, captionUnderFinger, pressLook } from './press';
+import { placeMenuItem, pressMenuItem } from './menuItem';
+import { captionUnderFinger } from './press';
 import { RULES_LAYER } from './rulesEditor';
 
 export const HOST_MENU_LAYER = 'HostMenu';
@@ -22,22 +23,6 @@ const HOST_ITEMS: readonly { key: HostItemKey; caption: string }[] = [
   { key: 'RandomDealer', caption: 'Random Dealer' },
   { key: 'Leave', caption: 'Leave' },
 ];
-
-/** Places one menu item: the button centred at x 240 and its caption over it. */
-export function menuItem(
-  ctx: Ctx,
-  layer: string,
-  key: string,
-  label: string,
-  y: number,
-  captionKey = key,
-  captionHeight = 80,
-): void {
-  ctx.rt.scene.sprite('MenuButton', layer, 240, y, { width: 148, height: 90, fields: { Key: key } });
-  caption(ctx, layer, { x: 168, y: y - 40, width: 144, height: captionHeight }, label, captionKey, {
-    size: label.length > 8 ? 24 : 30,
-  });
-}
 
 const isStartKey = (o: SceneObject) => o.field('Key') === 'Start' || o.field('Key') === 'Continue';
 
@@ -63,7 +48,7 @@ export function installDealerMenu(
   const { scene } = rt;
   for (const item of HOST_ITEMS) {
     const y = diff.hostMenuY[item.key];
-    if (y !== undefined) menuItem(ctx, HOST_MENU_LAYER, item.key, item.caption, y);
+    if (y !== undefined) placeMenuItem(ctx, HOST_MENU_LAYER, item.key, item.caption, y);
   }
 
   // The start and Continue buttons lie over the menu's lower items: they step aside while the menu is open.
@@ -90,14 +75,7 @@ export function installDealerMenu(
       return;
     const label = captionUnderFinger(ctx, HOST_MENU_LAYER);
     if (!label) return;
-    rt.audio.play('Button4');
-    yield* pressLook(
-      [
-        [button, { frame: 1 }],
-        [label, { scale: 0.97 }],
-      ],
-      0.2,
-    );
+    yield* pressMenuItem(ctx, button, label);
     yield 0.1;
     closeHostMenu(ctx, game);
     switch (button.field('Key') as HostItemKey) {

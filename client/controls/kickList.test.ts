@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BLACKJACK, INBETWEEN, THREECARDS } from '../games';
 import { decodeCharacterReferences } from '../platform/htmlText';
-import { controlsTable, type Person } from './table.fixture';
+import type { Person } from '../table/roomTable.fixture';
+import { controlsTable } from './table.fixture';
 
 const PEOPLE: Person[] = [
   { id: 'u7', name: 'Ann', seat: 3 },

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { BLACKJACK, INBETWEEN, THREECARDS, type GameInfo } from '../games';
 import { dbToGain } from '../platform/audio';
 import { clampBet } from './betSelector';
-import { controlsTable, type RoomValues } from './table.fixture';
+import type { RoomValues } from '../table/roomTable.fixture';
+import { controlsTable } from './table.fixture';
 
 function player(game: GameInfo, bet = 10, room: RoomValues = {}) {
   return controlsTable(game, {

@@ -3,9 +3,9 @@
 import type { Ctx } from '../context';
 import type { GameInfo } from '../games';
 import type { ScreenBuilder } from '../platform/runtime';
-import { menuItem } from './dealerMenu';
 import type { ControlDifferences, PeerItemKey } from './differences';
-import { captionUnderFinger, pressLook } from './press';
+import { placeMenuItem, pressMenuItem } from './menuItem';
+import { captionUnderFinger } from './press';
 import { RULES_LAYER } from './rulesEditor';
 
 export const PEER_MENU_LAYER = 'PeerMenu';
@@ -26,9 +26,9 @@ export function installPlayerMenu(
   const { scene } = rt;
   const { sets } = game;
   const y = diff.peerMenuY;
-  if (y.pToken !== undefined) menuItem(ctx, PEER_MENU_LAYER, 'pToken', 'Wager', y.pToken, 'pBet');
+  if (y.pToken !== undefined) placeMenuItem(ctx, PEER_MENU_LAYER, 'pToken', 'Wager', y.pToken, 'pBet');
   if (y.pPlayers !== undefined)
-    menuItem(
+    placeMenuItem(
       ctx,
       PEER_MENU_LAYER,
       'pPlayers',
@@ -37,7 +37,7 @@ export function installPlayerMenu(
       'Players',
       diff.peerPlayersCaptionHeight,
     );
-  if (y.pLeave !== undefined) menuItem(ctx, PEER_MENU_LAYER, 'pLeave', 'Leave', y.pLeave);
+  if (y.pLeave !== undefined) placeMenuItem(ctx, PEER_MENU_LAYER, 'pLeave', 'Leave', y.pLeave);
 
   b.onSwitchOn(sets.peer, () => rt.log('Peer Group Enable'));
 
@@ -47,14 +47,7 @@ export function installPlayerMenu(
     if (diff.peerMenuChecksRules && scene.isLayerVisible(RULES_LAYER)) return;
     const label = captionUnderFinger(ctx, PEER_MENU_LAYER);
     if (!label) return;
-    rt.audio.play('Button4');
-    yield* pressLook(
-      [
-        [button, { frame: 1 }],
-        [label, { scale: 0.97 }],
-      ],
-      0.2,
-    );
+    yield* pressMenuItem(ctx, button, label);
     closePeerMenu(ctx, game);
     switch (button.field('Key') as PeerItemKey) {
       case 'pPlayers':

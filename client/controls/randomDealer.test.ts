@@ -2,12 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { BLACKJACK, THREECARDS, type GameInfo } from '../games';
 import { startMoveTo } from '../platform/behaviours';
 import { HAND_OVER_AT, PICK_TIMING, pickHops, RANDOM_DEALER_SET } from './randomDealer';
-import { controlsTable, roomTable, SEAT_CENTRES, type Person } from './table.fixture';
+import { seatGeometry } from '../table/layout';
+import { roomTable, type Person } from '../table/roomTable.fixture';
+import { controlsTable } from './table.fixture';
 
 const SEATS = [3, 5, 9, 12].map((seatNo) => ({
   seatNo,
-  x: SEAT_CENTRES[seatNo - 1][0],
-  y: SEAT_CENTRES[seatNo - 1][1],
+  x: seatGeometry(seatNo)!.x,
+  y: seatGeometry(seatNo)!.y,
 }));
 
 describe('the pick', () => {
@@ -76,7 +78,7 @@ describe.each([BLACKJACK, THREECARDS])('the random-dealer presentation in $title
     expect(new Set(handedAt).size).toBe(1);
     expect(handedAt[0]).toBeGreaterThanOrEqual(HAND_OVER_AT);
     // The picker stopped over Bob's seat (9) everywhere, wherever its entrance had drifted.
-    for (const at of pickerAtEnd) expect(at).toEqual({ x: SEAT_CENTRES[8][0], y: SEAT_CENTRES[8][1] - 44 });
+    for (const at of pickerAtEnd) expect(at).toEqual({ x: seatGeometry(9)!.x, y: seatGeometry(9)!.y - 44 });
 
     const [ann, bob, cy] = clients;
     expect(bob.ctx.s.Me.IsMaster).toBe(1);

@@ -1,78 +1,18 @@
-// A stand-in table screen for the controls' tests: the eleven layers, the seats, the Menu button, the busy
-// indicator and the presentation functions the controls call, recorded.
+// A stand-in table screen for the controls' tests: the table's own layers, seats, action bar, start button and
+// busy indicator, with the presentation functions the controls call recorded.
 
-import type { Cell } from '../../common/arraytext';
 import type { GameInfo } from '../games';
 import { installBusyIndicator, TABLE_INDICATOR_BOX } from '../net/busy';
 import { ScriptedHttp } from '../platform/testing';
-import { COL, ROOM_TABLE_COLUMNS } from '../state/roomTable';
+import { placeActionBar } from '../table/actionBar';
 import { installDialogFunctions } from '../table/dialogFunctions';
-import { arrayText, createTestClient } from '../testkit';
+import { TABLE_KINDS } from '../table/kinds';
+import { TABLE_LAYERS } from '../table/layout';
+import { placeSeats } from '../table/seats';
+import { placeStartButton } from '../table/startButton';
+import { roomTable, type TableOptions } from '../table/roomTable.fixture';
+import { createTestClient } from '../testkit';
 import { installControls } from './index';
-
-export const TABLE_LAYERS = [
-  'BG',
-  'Main',
-  'Action',
-  'Player',
-  'Card',
-  'HostMenu',
-  'PeerMenu',
-  'Rules',
-  'UI',
-  'Top',
-  'Zoom',
-];
-
-/** Seat centres of the table, seat 1 at the bottom, anticlockwise. */
-export const SEAT_CENTRES: readonly [number, number][] = [
-  [240, 600],
-  ...[600, 512, 424, 336, 248, 160].map((y): [number, number] => [440, y]),
-  [240, 160],
-  ...[160, 248, 336, 424, 512, 600].map((y): [number, number] => [40, y]),
-];
-
-export interface Person {
-  id: string;
-  name?: string;
-  dealer?: boolean;
-  seat?: number;
-  bet?: number;
-}
-
-/** Room-wide values, repeated in every row as the server sends them. */
-export interface RoomValues {
-  Time?: number;
-  MaxB?: number;
-  MinB?: number;
-  GState?: number;
-}
-
-export function roomTable(people: readonly Person[], room: RoomValues = {}): string {
-  const rows = people.map((p) => {
-    const row: Cell[] = Array.from({ length: ROOM_TABLE_COLUMNS }, () => 0);
-    row[COL.UserID] = p.id;
-    row[COL.Name] = p.name ?? p.id;
-    row[COL.Room] = 'R1';
-    row[COL.Mstr] = p.dealer ? 1 : 0;
-    row[COL.Seat] = p.seat ?? 0;
-    row[COL.Bet] = p.bet ?? 1;
-    row[COL.Time] = room.Time ?? 100;
-    row[COL.MaxB] = room.MaxB ?? 50;
-    row[COL.MinB] = room.MinB ?? 1;
-    row[COL.GState] = room.GState ?? 0;
-    return row;
-  });
-  return arrayText(rows);
-}
-
-export interface TableOptions {
-  me?: string;
-  master?: boolean;
-  people?: Person[];
-  room?: RoomValues;
-  seed?: number;
-}
 
 export function controlsTable(game: GameInfo, options: TableOptions = {}) {
   const client = createTestClient({ seed: options.seed ?? 3 });
@@ -97,22 +37,11 @@ export function controlsTable(game: GameInfo, options: TableOptions = {}) {
     setup(b) {
       installDialogFunctions(b, ctx);
       installBusyIndicator(b, ctx, game.sets.request, TABLE_INDICATOR_BOX);
-      SEAT_CENTRES.forEach(([x, y], i) =>
-        b.scene.sprite('SeatSprite', 'Player', x, y, {
-          width: 59,
-          height: 59,
-          fields: { Tag: '', UserID: '', SeatNo: String(i + 1), Index: 0 },
-        }),
-      );
-      b.scene.sprite('ActionButton', 'Action', 48, 808, {
-        width: 90,
-        height: 90,
-        fields: { Key: 'Menu', Enabled: 1 },
-      });
+      placeSeats(b);
+      placeActionBar(b, { ctx, game, kind: TABLE_KINDS[game.id], seatsHidden: false });
       b.fn('', 'CreateStartButton', () => {
         record('CreateStartButton')();
-        b.scene.sprite('StartButton', 'Top', 240, 496, { width: 148, height: 90, fields: { Key: 'Start' } });
-        b.scene.text('LabelText', 'Top', 168, 456, 144, 80, 'Start', { fields: { Key: 'Start' } });
+        placeStartButton(b.scene, 'Start');
       });
       for (const name of ['CreatePlayerList', 'GoLobby', 'sm', 'DisplayMaster']) b.fn('', name, record(name));
       installControls(b, ctx, game);

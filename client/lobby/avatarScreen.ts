@@ -4,6 +4,7 @@ import { AVATAR_COUNT } from '../../common/limits';
 import type { Ctx } from '../context';
 import type { ScreenBuilder } from '../platform/runtime';
 import type { SceneObject } from '../platform/scene';
+import { placeCornerButtons } from './cornerButtons';
 import { press } from './press';
 import { storeProfile } from './profileStore';
 
@@ -48,20 +49,7 @@ function layout(b: ScreenBuilder): void {
     picture: 'SeatSprite',
     frame: 1,
   });
-  const corners = [
-    { key: 'Back', x: 48, y: 48 },
-    { key: 'OK', x: 432, y: 48 },
-    { key: 'Left', x: 48, y: 806 },
-    { key: 'Right', x: 432, y: 806 },
-  ];
-  for (const c of corners) {
-    const o = scene.sprite('CornerButton', 'Top', c.x, c.y, {
-      width: 72,
-      height: 72,
-      fields: { Key: c.key },
-    });
-    o.animation = c.key;
-  }
+  placeCornerButtons(scene, ['Back', 'OK', 'Left', 'Right']);
 }
 
 export function defineAvatarScreen(ctx: Ctx): void {

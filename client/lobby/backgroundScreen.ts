@@ -4,6 +4,7 @@ import type { Ctx } from '../context';
 import type { ScreenBuilder } from '../platform/runtime';
 import type { SceneObject } from '../platform/scene';
 import { BACKGROUND_CHOICES, backgroundIndex, choiceAt, storeBackground, TABLE_CHOICES } from './background';
+import { placeCornerButtons } from './cornerButtons';
 import { press } from './press';
 
 export const BACKGROUND_SCREEN = 'BG';
@@ -33,17 +34,7 @@ function layout(b: ScreenBuilder): void {
     scene.sprite('BGChoice', 'Main', x, y, { width, height, picture, frame, fields: { Choice: i } });
   }
   scene.sprite('GameMarker', 'Top', -100, -100, { width: 48, height: 48 });
-  for (const c of [
-    { key: 'Back', x: 48, y: 48 },
-    { key: 'OK', x: 432, y: 48 },
-  ]) {
-    const o = scene.sprite('CornerButton', 'Top', c.x, c.y, {
-      width: 72,
-      height: 72,
-      fields: { Key: c.key },
-    });
-    o.animation = c.key;
-  }
+  placeCornerButtons(scene, ['Back', 'OK']);
 }
 
 export function defineBackgroundScreen(ctx: Ctx): void {

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { ScriptedHttp } from '../platform/testing';
 import { createTestClient } from '../testkit';
 import { field, fieldsOk, isExactOk, isOk, requestUrl, send } from './request';
-import { CONNECTION_PROBLEM_TEXT, installBusyIndicator, LOBBY_INDICATOR_BOX, busyStop, requestIndicator } from './busy';
+import {
+  CONNECTION_PROBLEM_TEXT,
+  installBusyIndicator,
+  LOBBY_INDICATOR_BOX,
+  busyStop,
+  requestIndicator,
+} from './busy';
 
 describe('request URLs', () => {
   const { ctx } = createTestClient();
@@ -10,9 +16,14 @@ describe('request URLs', () => {
     {
       name: 'values with & = # + and spaces travel as one value each',
       url: requestUrl(ctx, 'Chat', ['u1', 'A&B=C', 'room #1', 'hi + bye & you']),
-      expected: 'http://game.test/Room/Chat.php?UserID=u1&Name=A%26B%3DC&Room=room%20%231&Chat=hi%20%2B%20bye%20%26%20you',
+      expected:
+        'http://game.test/Room/Chat.php?UserID=u1&Name=A%26B%3DC&Room=room%20%231&Chat=hi%20%2B%20bye%20%26%20you',
     },
-    { name: 'the room list has no "?"', url: requestUrl(ctx, 'GetRoom', []), expected: 'http://game.test/Room/GetRoom.php' },
+    {
+      name: 'the room list has no "?"',
+      url: requestUrl(ctx, 'GetRoom', []),
+      expected: 'http://game.test/Room/GetRoom.php',
+    },
     {
       name: 'the add-bot query starts with an empty pair',
       url: requestUrl(ctx, 'AddBot', ['My Room', 'BOTKEY0001', 1]),

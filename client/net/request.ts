@@ -9,7 +9,9 @@ export type QueryValue = string | number;
 /** The player's key travels only in the Authorization header: a URL carrying it would leak it to any log. */
 function withoutPlayerKey(ctx: Ctx, endpoint: EndpointName, values: readonly QueryValue[]): QueryValue[] {
   const named = ENDPOINTS[endpoint].keys.filter((k) => k !== '');
-  return values.map((v, i) => (named[i] === 'KeyID' && ctx.s.Me.KeyID !== '' && v === ctx.s.Me.KeyID ? '' : v));
+  return values.map((v, i) =>
+    named[i] === 'KeyID' && ctx.s.Me.KeyID !== '' && v === ctx.s.Me.KeyID ? '' : v,
+  );
 }
 
 /** The full URL of a request: server base, path, then the query in catalogue order. */

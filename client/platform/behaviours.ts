@@ -114,7 +114,12 @@ export function startFlash(o: SceneObject, on: number, off: number, duration: nu
   o.behaviours.flash = { on, off, remaining: duration, elapsed: 0 };
 }
 
-export function startSine(o: SceneObject, property: Sine['property'], magnitude: number, period: number): void {
+export function startSine(
+  o: SceneObject,
+  property: Sine['property'],
+  magnitude: number,
+  period: number,
+): void {
   o.behaviours.sine = { property, magnitude, period, base: o[property], elapsed: 0 };
 }
 

@@ -89,7 +89,11 @@ describe('handler sets', () => {
       setup: (s) =>
         s
           .everyFrame('Child', () => frames++)
-          .whileTrue('Child', () => (tested++, false), () => {})
+          .whileTrue(
+            'Child',
+            () => (tested++, false),
+            () => {},
+          )
           .fn('Child', 'Answer', () => 42),
     });
     rt.goTo('A');
@@ -109,7 +113,11 @@ describe('handler sets', () => {
     const { rt } = rig;
     rt.defineSet('Busy', { initial: false });
     const frames: number[] = [];
-    rt.defineScreen({ name: 'A', layers: [{ name: 'Main' }], setup: (s) => s.onSwitchOn('Busy', () => frames.push(rt.clock.frame)) });
+    rt.defineScreen({
+      name: 'A',
+      layers: [{ name: 'Main' }],
+      setup: (s) => s.onSwitchOn('Busy', () => frames.push(rt.clock.frame)),
+    });
     rt.goTo('A');
     rt.advance(0.1);
     rt.sets.on('Busy');
@@ -124,7 +132,13 @@ describe('per-frame handlers', () => {
   it('once-while-true fires on becoming true and again only after being false', () => {
     let flag = false;
     let fired = 0;
-    const { rt } = rigWith((s) => s.whileTrue('', () => flag, () => fired++));
+    const { rt } = rigWith((s) =>
+      s.whileTrue(
+        '',
+        () => flag,
+        () => fired++,
+      ),
+    );
     rt.advance(0.1);
     flag = true;
     rt.advance(0.5);

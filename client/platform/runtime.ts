@@ -253,8 +253,10 @@ export class Runtime {
       (deliver) => this.inbox.push(deliver),
       (tag, text) => this.fire('reply', tag, text),
     );
-    this.storage = new Storage(options.adapters.storage, (deliver) => this.inbox.push(deliver), (key, answer, value) =>
-      this.fire('storage', `${answer}:${key}`, value),
+    this.storage = new Storage(
+      options.adapters.storage,
+      (deliver) => this.inbox.push(deliver),
+      (key, answer, value) => this.fire('storage', `${answer}:${key}`, value),
     );
   }
 
@@ -311,7 +313,9 @@ export class Runtime {
 
   /** Whether the current screen has an active function of that name. */
   hasFunction(name: string): boolean {
-    return !!this.active?.triggers.some((t) => t.kind === 'function' && t.key === name && this.sets.isActive(t.set));
+    return !!this.active?.triggers.some(
+      (t) => t.kind === 'function' && t.key === name && this.sets.isActive(t.set),
+    );
   }
 
   /** Starts a body whose pauses belong to the current screen. */

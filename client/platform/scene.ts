@@ -190,7 +190,15 @@ export class Scene {
   }
 
   /** A tiled background filling the given box (top-left placed). */
-  tiled(type: string, layer: string, x: number, y: number, width: number, height: number, picture = type): SceneObject {
+  tiled(
+    type: string,
+    layer: string,
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+    picture = type,
+  ): SceneObject {
     const o = new SceneObject(type, 'tiled', layer);
     Object.assign(o, { x, y, width, height, picture });
     return this.add(o);

@@ -13,7 +13,9 @@ export class Storage {
 
   /** Answers "exists" or "missing". */
   check(key: string): void {
-    this.store.get(key, (v) => this.deliverLater(() => this.answer(key, v === null ? 'missing' : 'exists', v ?? '')));
+    this.store.get(key, (v) =>
+      this.deliverLater(() => this.answer(key, v === null ? 'missing' : 'exists', v ?? '')),
+    );
   }
 
   /** Answers "value" with the stored text ("" when missing). */

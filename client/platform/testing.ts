@@ -1,6 +1,15 @@
 // Adapters for running the client headless: scripted HTTP, a memory store, an audio recorder.
 
-import type { AdService, Adapters, AudioOut, HttpRequest, HttpTransport, KeyValueStore, SignallingService, SystemBridge } from './adapters';
+import type {
+  AdService,
+  Adapters,
+  AudioOut,
+  HttpRequest,
+  HttpTransport,
+  KeyValueStore,
+  SignallingService,
+  SystemBridge,
+} from './adapters';
 import type { AnimationLookup } from './behaviours';
 import { seededRandom } from './random';
 import { Runtime } from './runtime';

@@ -200,7 +200,16 @@ export interface AppState {
 }
 
 export function initialRoomRules(): RoomRulesRecord {
-  return { Token: 1000, Round: 30, Timeout: 100, Surrender: 1, Direction: 1, MaxToken: 50, MinToken: 1, Mabao: 1 };
+  return {
+    Token: 1000,
+    Round: 30,
+    Timeout: 100,
+    Surrender: 1,
+    Direction: 1,
+    MaxToken: 50,
+    MinToken: 1,
+    Mabao: 1,
+  };
 }
 
 export function initialTableState(): TableStateRecord {

@@ -5,7 +5,7 @@ import { textOf, type CellArray } from '../../common/arraytext';
 import type { ScreenBuilder } from '../platform/runtime';
 import type { SceneObject } from '../platform/scene';
 import { COL, findRow } from '../state/roomTable';
-import { START_BUTTON, START_CAPTION } from './layout';
+import { placeStartButton } from './startButton';
 import { pressFeedback, type Table } from './table';
 
 type Group = 'Details' | 'PlayerList' | 'FinalResult' | 'Result';
@@ -195,33 +195,6 @@ export function closeDisplayFinalResult(t: Table): void {
   closeGroup(t, 'FinalResult', 'PlayerList');
 }
 
-export function createContinueButton(t: Table): void {
-  const scene = t.ctx.rt.scene;
-  scene.removeAll('StartButton', { Key: 'Continue' });
-  scene.removeAll('LabelText', { Key: 'Continue' });
-  scene.sprite('StartButton', 'Top', START_BUTTON.x, START_BUTTON.y, {
-    width: START_BUTTON.width,
-    height: START_BUTTON.height,
-    fields: { Key: 'Continue' },
-  });
-  scene.text(
-    'LabelText',
-    'Top',
-    START_CAPTION.x,
-    START_CAPTION.y,
-    START_CAPTION.width,
-    START_CAPTION.height,
-    'Continue',
-    {
-      font: 'White',
-      size: 30,
-      align: 'center',
-      valign: 'middle',
-      fields: { Key: 'Continue' },
-    },
-  );
-}
-
 export function installPanels(b: ScreenBuilder, t: Table): void {
   const { rt, s } = t.ctx;
   const sets = t.game.sets;
@@ -242,7 +215,7 @@ export function installPanels(b: ScreenBuilder, t: Table): void {
     switch (button.field('Key')) {
       case 'Result':
         closeDisplayResult(t);
-        if (s.Me.IsMaster === 1) createContinueButton(t);
+        if (s.Me.IsMaster === 1) placeStartButton(rt.scene, 'Continue');
         if (s.Profile.Tips === 1) {
           s.Profile.Tips = 0;
           rt.storage.set('Settings', s.Profile.toText());

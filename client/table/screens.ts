@@ -2,15 +2,19 @@
 
 import { installConnection } from '../connection/polling';
 import { installRoomEvents } from '../connection/roomEvents';
+import { installRoundEvents } from '../connection/roundEvents';
 import type { Ctx } from '../context';
 import { installControls } from '../controls/index';
 import { BLACKJACK, INBETWEEN, THREECARDS, type GameInfo } from '../games';
-import { installInBetweenTurn } from '../games/inbetween/turn';
+import { installBlackJackPlay } from '../games/blackjack/play';
+import { installInBetween } from '../games/inbetween/index';
+import { installThreeCardsPlay } from '../games/threecards/play';
 import { tableBackgroundFrame } from '../lobby/background';
 import { installBusyIndicator, TABLE_INDICATOR_BOX } from '../net/busy';
 import { setDraggable, startSine } from '../platform/behaviours';
 import type { ScreenBuilder } from '../platform/runtime';
 import { installActionBar, placeActionBar } from './actionBar';
+import { installActions } from './actions';
 import { installCardTouches } from './cardTouches';
 import { installChat } from './chat';
 import { installChips } from './chips';
@@ -101,10 +105,14 @@ function defineTableScreen(ctx: Ctx, game: GameInfo): void {
       installZoom(b, t);
       installCardTouches(b, t);
       installActionBar(b, t);
+      installActions(b, t);
       installChat(b, t);
       installSession(b, t);
-      if (t.kind.pot) installInBetweenTurn(b, ctx, game.sets.function ?? '');
+      if (t.kind.pot) installInBetween(b, t);
+      if (game === BLACKJACK) installBlackJackPlay(b, t);
+      if (game === THREECARDS) installThreeCardsPlay(b, t);
       installRoomEvents(b, ctx, game, 'table');
+      installRoundEvents(b, ctx, game);
       installControls(b, ctx, game);
       b.onStart(() => startTable(t));
     },

@@ -112,6 +112,8 @@ export function installSeats(b: ScreenBuilder, t: Table): void {
     const seat = scene.topAt('SeatSprite', x, y);
     if (!seat) return;
     if (seat.frame !== 0) {
+      // Dealt cards lie over the seats; a tap on one is a card tap, not a request for the player's details.
+      if (scene.topAt('CardSprite', x, y)) return;
       rt.call('CreatePlayerDetails', textOf(seat.field('UserID') as string));
       return;
     }

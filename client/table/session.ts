@@ -9,39 +9,13 @@ import { send } from '../net/request';
 import { startSine, startTween } from '../platform/behaviours';
 import type { ScreenBuilder } from '../platform/runtime';
 import { COL } from '../state/roomTable';
-import { INFO_ICON, START_BUTTON, START_CAPTION } from './layout';
+import { INFO_ICON } from './layout';
 import { winnings } from './panels';
 import { seatOf } from './seats';
+import { placeStartButton } from './startButton';
 import { myRow, type Table } from './table';
 
 export const EMOTICON_SECONDS = 3;
-
-export function createStartButton(t: Table): void {
-  const scene = t.ctx.rt.scene;
-  scene.removeAll('StartButton', { Key: 'Start' });
-  scene.removeAll('LabelText', { Key: 'Start' });
-  scene.sprite('StartButton', 'Top', START_BUTTON.x, START_BUTTON.y, {
-    width: START_BUTTON.width,
-    height: START_BUTTON.height,
-    fields: { Key: 'Start' },
-  });
-  scene.text(
-    'LabelText',
-    'Top',
-    START_CAPTION.x,
-    START_CAPTION.y,
-    START_CAPTION.width,
-    START_CAPTION.height,
-    'Start',
-    {
-      font: 'White',
-      size: 34,
-      align: 'center',
-      valign: 'middle',
-      fields: { Key: 'Start' },
-    },
-  );
-}
 
 export function createInfo(t: Table, key: string): void {
   const scene = t.ctx.rt.scene;
@@ -147,7 +121,7 @@ export function goLobby(ctx: Ctx): void {
 
 export function installSession(b: ScreenBuilder, t: Table): void {
   const { ctx } = t;
-  b.fn('', 'CreateStartButton', () => createStartButton(t));
+  b.fn('', 'CreateStartButton', () => placeStartButton(ctx.rt.scene, 'Start'));
   b.fn('', 'CreateInfo', (key: unknown) => createInfo(t, String(key)));
   b.fn('', 'EmoWait', () => emoWait(t));
   b.fn('', 'SetBG', () => setBG(t));

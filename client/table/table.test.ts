@@ -122,6 +122,17 @@ describe('seats', () => {
     expect(t.scene().exists('DetailsPanel')).toBe(false);
     expect(t.http.to('/Room/Seat.php')).toHaveLength(0);
   });
+  it('a tap on a card dealt over a seat is a card tap, not a request for the player\u2019s details', () => {
+    const t = tableScreen(BLACKJACK, { people: [me, dealer] });
+    t.rt.call('DisplaySeat');
+    t.scene().sprite('CardSprite', 'Card', 440, 424, {
+      width: 48,
+      height: 64,
+      fields: { Role: 'OtherPlayer', Owner: 'u2' },
+    });
+    t.tap(440, 424);
+    expect(t.scene().exists('DetailsPanel')).toBe(false);
+  });
 });
 
 describe('the card zoom', () => {

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { THREECARDS } from '../../games';
+import { setActionEnabled } from '../../table/table';
+import { tableScreen } from '../../table/table.fixture';
+import { roundTable } from '../bank/bank.fixture';
+
+describe('Three Cards: the Open button follows the round', () => {
+  const dealer = { id: 'u2', seat: 8, dealer: true, status: 1 };
+
+  // The button follows the round, not my part in it.
+  it.each([
+    ['a client dealt in', 1, [1, 100]],
+    ['a watcher', 0, [1, 100]],
+  ])('%s: enabled in the first frame a round is seen running, and only then', (_, status, enabled) => {
+    const me = { id: 'u1', seat: 3, status };
+    const t = tableScreen(THREECARDS, { people: [me, dealer] });
+    const open = () => {
+      const button = t.scene().first('ActionButton', { Key: 'Open' })!;
+      return [button.field('Enabled'), button.opacity];
+    };
+    expect(open()).toEqual([0, 40]);
+    t.ctx.s.RoomTable.load(roundTable([me, dealer]));
+    t.rt.frame();
+    expect(open()).toEqual(enabled);
+    setActionEnabled(t.ctx, 'Open', false);
+    t.rt.advance(1);
+    expect(open()).toEqual([0, 40]);
+    t.ctx.s.RoomTable.load(roundTable([me, dealer], { GState: 0 }));
+    t.rt.frame();
+    t.ctx.s.RoomTable.load(roundTable([me, dealer]));
+    t.rt.frame();
+    expect(open()).toEqual(enabled);
+  });
+});
