@@ -12,6 +12,7 @@ import { installKickList } from './kickList';
 import { installPlayerMenu } from './playerMenu';
 import { installRandomDealer } from './randomDealer';
 import { installRulesEditor, openRulesEditor } from './rulesEditor';
+import { installTutorials } from './tutorial';
 
 export { openRulesEditor } from './rulesEditor';
 export { RANDOM_DEALER_SET } from './randomDealer';
@@ -30,4 +31,5 @@ export function installControls(b: ScreenBuilder, ctx: Ctx, game: GameInfo): voi
   installBetSelector(b, ctx, game, diff);
   installRandomDealer(b, ctx, game);
   installFastStepReset(b, ctx);
+  installTutorials(b, ctx, game, diff);
 }

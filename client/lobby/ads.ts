@@ -23,7 +23,18 @@ export function installLobbyAds(b: ScreenBuilder, ctx: Ctx): void {
     rt.adapters.ads.prepareBanner(s.AppConfig.BannerAdUnit);
     rt.adapters.ads.prepareInterstitial(s.AppConfig.InterstitialAdUnit);
   });
-  b.onReply(LBY.ajax, 'fs', () => rt.adapters.system.requestFullscreen());
+  // A browser grants full screen only just after a gesture, and the file's answer comes without one: the first touch
+  // to end on this lobby asks once more. Leaving full screen later is the player's choice and is not undone here.
+  let askOnTouch = false;
+  b.onReply(LBY.ajax, 'fs', () => {
+    rt.adapters.system.requestFullscreen();
+    askOnTouch = true;
+  });
+  b.onTouchEnd(LBY.touch, () => {
+    if (!askOnTouch) return;
+    askOnTouch = false;
+    rt.adapters.system.requestFullscreen();
+  });
   b.onTap(LBY.touch, 'BannerAdPicture', (o) => {
     if (underPanel(ctx, o)) return;
     rt.adapters.ads.showBanner(s.AppConfig.BannerAdUnit);

@@ -55,6 +55,12 @@ export function enableOpen(ctx: Ctx): void {
   if (actionButton(ctx, 'Open') && actionCaption(ctx, 'Open')) setActionEnabled(ctx, 'Open', true);
 }
 
+/** Whether the room table names me on turn. */
+export function isMyTurn(ctx: Ctx): boolean {
+  const { s } = ctx;
+  return s.Me.UserID !== '' && s.RoomTable.text(0, COL.Turn) === s.Me.UserID;
+}
+
 export function pressAllowed(t: Table, key: PressKey, button: SceneObject): boolean {
   const { s } = t.ctx;
   const holds: Record<Condition, () => boolean> = {
@@ -63,7 +69,7 @@ export function pressAllowed(t: Table, key: PressKey, button: SceneObject): bool
     A: () => s.TableState.ActionDone === 0,
     R: () => s.RoomTable.int(0, COL.GState) === 1,
     F: () => !isBusy(t.ctx, t.game.sets.request),
-    T: () => s.Me.UserID !== '' && s.RoomTable.text(0, COL.Turn) === s.Me.UserID,
+    T: () => isMyTurn(t.ctx),
   };
   return PRESS_CONDITIONS[key].every((c) => holds[c]());
 }

@@ -53,7 +53,8 @@ export const TABLE_KINDS: Record<GameId, TableKind> = {
     showOneCardOnDrop: 'BJShowOneCard',
     restoreSizeOnDrop: true,
     addBotCommand: true,
-    startTips: false,
+    // The same start-up tips as Three Cards: the dealer's one leads on to the rules hint here.
+    startTips: true,
     deckDraggable: true,
     countdownLayer: 'UI',
     effectLayer: 'UI',

@@ -28,6 +28,7 @@ import { installSeats, placeSeats } from './seats';
 import { installSession } from './session';
 import { startTable } from './startUp';
 import type { Table } from './table';
+import { installTips } from './tips';
 import { installTopBar, placeTopBar } from './topBar';
 import { installZoom } from './zoom';
 
@@ -107,6 +108,7 @@ function defineTableScreen(ctx: Ctx, game: GameInfo): void {
       installActionBar(b, t);
       installActions(b, t);
       installChat(b, t);
+      installTips(b, t);
       installSession(b, t);
       if (t.kind.pot) installInBetween(b, t);
       if (game === BLACKJACK) installBlackJackPlay(b, t);

@@ -17,6 +17,12 @@ export function openZoom(t: Table, card: SceneObject): void {
   rt.audio.setVolume(TABLE_MUSIC_TAG, ZOOM_MUSIC_DB);
   const line = Number(card.field('CardLine'));
   const code = line >= 1 && line <= 5 ? cardAt(s.RoomTable, myRow(t.ctx), line) : 0;
+  showZoom(t, code, s.Profile.HandZoom === 1);
+}
+
+/** The zoom overlay for a card code, without the sounds of a hold (the hold tip shows it too). */
+export function showZoom(t: Table, code: number, withHand: boolean): void {
+  const { rt, s } = t.ctx;
   rt.call('CloseChatBox');
   closePlayerList(t);
   closeDisplayFinalResult(t);
@@ -37,7 +43,7 @@ export function openZoom(t: Table, card: SceneObject): void {
   zoomCard(code, 0);
   setDraggable(zoomCard(0, 1), true);
   scene.sprite('ZoomCloseButton', 'Zoom', 64, 792, { width: 100, height: 130 });
-  if (s.Profile.HandZoom === 1) {
+  if (withHand) {
     const hand = scene.sprite('HandImage', 'Zoom', 140, 85, { width: 358, height: 462, angle: 302.315 });
     const cross = scene.sprite('CloseCross', 'Zoom', 400, 62, { width: 80, height: 80 });
     pinTo(cross, hand);

@@ -3,17 +3,12 @@
 import { busyStop } from '../../net/busy';
 import type { ScreenBuilder } from '../../platform/runtime';
 import { COL } from '../../state/roomTable';
+import { HAND_LIMIT, isMyTurn } from '../../table/actions';
 import { actionButton, callIfPresent, myRow, type Table } from '../../table/table';
 import { loadTableReply } from '../bank/replies';
 
-export const MAX_HAND = 5;
 /** A deck card dropped with its centre this low or lower lands in my hand. */
 export const DECK_DROP_Y = 592;
-
-export function isMyTurn(t: Table): boolean {
-  const turn = t.ctx.s.RoomTable.text(0, COL.Turn);
-  return turn !== '' && turn === t.ctx.s.Me.UserID;
-}
 
 export function installHitting(b: ScreenBuilder, t: Table): void {
   const { rt, s } = t.ctx;
@@ -23,7 +18,7 @@ export function installHitting(b: ScreenBuilder, t: Table): void {
   // press's own conditions.
   b.onDrop(sets.touch, 'CardSprite', (card) => {
     if (card.field('Role') !== 'Center' || card.y < DECK_DROP_Y) return;
-    if (!isMyTurn(t)) {
+    if (!isMyTurn(t.ctx)) {
       rt.audio.play('Warning2');
       rt.call('info', 'Not your turn now!');
       return;
@@ -37,7 +32,7 @@ export function installHitting(b: ScreenBuilder, t: Table): void {
     if (!loadTableReply(t, reply)) return;
     rt.audio.play('HitCard');
     rt.call('AnimateHitCard', s.Me.UserID);
-    if (s.RoomTable.int(myRow(t.ctx), COL.OnHand) !== MAX_HAND) return;
+    if (s.RoomTable.int(myRow(t.ctx), COL.OnHand) !== HAND_LIMIT) return;
     rt.call('info', 'you reach five cards!');
     if (sets.countDownFiveCard) rt.sets.on(sets.countDownFiveCard);
   });

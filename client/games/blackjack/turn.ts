@@ -3,12 +3,12 @@
 
 import type { ScreenBuilder } from '../../platform/runtime';
 import { COL } from '../../state/roomTable';
+import { isMyTurn } from '../../table/actions';
 import { setActionEnabled, type Table } from '../../table/table';
-import { isMyTurn } from './hit';
 
 export function mayActOnTurn(t: Table): boolean {
   const s = t.ctx.s;
-  return s.RoomTable.int(0, COL.GState) === 1 && s.TableState.ActionDone === 0 && isMyTurn(t);
+  return s.RoomTable.int(0, COL.GState) === 1 && s.TableState.ActionDone === 0 && isMyTurn(t.ctx);
 }
 
 export function installTurn(b: ScreenBuilder, t: Table): void {
