@@ -390,6 +390,12 @@ export function drawListPanel(g: Ctx, w: number, h: number, colour: string): voi
   slot(g, 34, 96, w - 68, h - 150, 16);
 }
 
+/** The rules board: its title is a board of its own, so the rows get the whole inner slot. */
+export function drawRulesPanel(g: Ctx, w: number, h: number): void {
+  panel(g, w, h, 'navy', 36, 10);
+  slot(g, 28, 28, w - 56, h - 56, 16);
+}
+
 export function drawDetailsPanel(g: Ctx, w: number, h: number): void {
   panel(g, w, h, 'cream', 30, 10);
   circle(g, 90, h / 2, 62);
