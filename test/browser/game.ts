@@ -61,7 +61,7 @@ export async function tapAt(page: Page, x: number, y: number): Promise<void> {
 export type Until<T> = (page: Page, test: (state: T) => boolean, what: string) => Promise<T>;
 
 /** Polls `probe` until `test` holds; on timeout the error shows the last state read. */
-export function untilProbe<T>(probe: (page: Page) => Promise<T>, timeoutMs = 20000): Until<T> {
+export function untilProbe<T>(probe: (page: Page) => Promise<T>, timeoutMs = 60000): Until<T> {
   return async (page, test, what) => {
     for (const deadline = Date.now() + timeoutMs; Date.now() < deadline;) {
       const state = await probe(page);

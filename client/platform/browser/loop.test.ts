@@ -49,6 +49,7 @@ describe('frame loop', () => {
     { name: '60 Hz with jitter', intervals: [16.5, 16.9, 16.4, 16.8, 16.7, 16.6], each: [1, 1, 1, 1, 1, 1] },
     { name: '120 Hz', intervals: [8.33, 8.33, 8.33, 8.33], each: [0, 1, 0, 1] },
     { name: '30 Hz', intervals: [33.33, 33.33], each: [2, 2] },
+    { name: 'a busy page refreshing at 8 Hz', intervals: [125, 125], each: [7, 8] },
     { name: 'a stall', intervals: [1000, 16.67], each: [MAX_CATCH_UP_FRAMES, 1] },
     { name: 'a clock going back', intervals: [-50, 16.67], each: [0, 1] },
   ])('runs whole frames for the elapsed time: $name', ({ intervals, each }) => {

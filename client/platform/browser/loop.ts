@@ -1,12 +1,13 @@
 // Follows the display refresh and runs as many whole runtime frames as real time has passed, so the game keeps
-// its pace on 50, 60, 90 or 120 Hz screens; after a stall it catches up a few frames and lets the rest go.
+// its pace on 50, 60, 90 or 120 Hz screens and on a busy phone that refreshes slowly; after a real stall (a
+// quarter second or more) it catches up that much and lets the rest go.
 
 import { FRAME_SECONDS } from '../clock';
 
 const FRAME_MS = FRAME_SECONDS * 1000;
 /** Refresh timestamps jitter; a frame is run when its time has nearly come so 60 Hz stays one frame per refresh. */
 const SLACK_MS = 2;
-export const MAX_CATCH_UP_FRAMES = 4;
+export const MAX_CATCH_UP_FRAMES = 15;
 
 export interface AnimationFrames {
   request(callback: (now: number) => void): number;
