@@ -1,5 +1,7 @@
 // Uniform random numbers; seeded in tests so runs repeat.
 
+import { mulberry32 } from '../../common/random';
+
 export interface RandomSource {
   /** A number in [0, 1). */
   next(): number;
@@ -7,18 +9,9 @@ export interface RandomSource {
 
 export const mathRandom: RandomSource = { next: () => Math.random() };
 
-/** Small fast seeded generator (mulberry32). */
+/** A seeded source, so a run repeats. */
 export function seededRandom(seed: number): RandomSource {
-  let a = seed >>> 0;
-  return {
-    next() {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let t = a;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    },
-  };
+  return { next: mulberry32(seed) };
 }
 
 /** A real number uniformly in [a, b). */

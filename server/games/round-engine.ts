@@ -232,6 +232,21 @@ function nextPlayer(room: Room, after: string): string | undefined {
   });
 }
 
+/** Gives the turn to the next player, else (in a bank game) to the dealer; false when nobody is left to take it. */
+function handTurnTo(shape: GameShape, room: Room, next: string | undefined): boolean {
+  const round = roomRound(room);
+  round.seq += 1;
+  if (next) room.turn = next;
+  else if (shape.dealerIsBank) {
+    round.phase = 'dealer';
+    room.turn = room.dealerId;
+  } else {
+    room.turn = '';
+    return false;
+  }
+  return true;
+}
+
 /**
  * Moves `Turn` on from the member whose turn just ended: to the next player, then (in a bank game) the dealer.
  * `announce` queues the event of the move that ended the turn, so its table already shows the new turn. With
@@ -239,16 +254,7 @@ function nextPlayer(room: Room, after: string): string | undefined {
  */
 export function passTurn(shape: GameShape, tx: RoomTx, announce: () => void): void {
   const room = tx.room;
-  const round = roomRound(room);
-  const next = nextPlayer(room, room.turn);
-  round.seq += 1;
-  if (next) {
-    room.turn = next;
-  } else if (shape.dealerIsBank) {
-    round.phase = 'dealer';
-    room.turn = room.dealerId;
-  } else {
-    room.turn = '';
+  if (!handTurnTo(shape, room, nextPlayer(room, room.turn))) {
     announce();
     endRound(tx);
     return;
@@ -357,15 +363,7 @@ export function memberLeaving(shape: GameShape, tx: RoomTx, member: Member): voi
   const next = wasTurn ? nextPlayer(room, member.userId) : undefined;
   round.order = round.order.filter((id) => id !== member.userId);
   if (!wasTurn) return;
-  round.seq += 1;
-  if (next) {
-    room.turn = next;
-  } else if (shape.dealerIsBank) {
-    round.phase = 'dealer';
-    room.turn = room.dealerId;
-  } else {
-    room.turn = '';
-  }
+  handTurnTo(shape, room, next);
   armClock(tx);
 }
 

@@ -7,22 +7,17 @@ import { join } from 'node:path';
 import { intOf, textOf, type Cell } from '../../common/arraytext';
 import type { EndpointName } from '../../common/endpoints';
 import type { Room } from '../plugin/api';
+import { mulberry32 } from '../../common/random';
 import { GAME_MODULES } from '../plugin/modules';
 import { COL } from '../rooms/table';
 import { tableOf, testServer, type TestServer, type TestUser } from '../testkit';
 
 export type EventRow = Cell[];
 
-/** A small, fast, reproducible random source. */
+/** A small, fast, reproducible random source of whole numbers below a bound. */
 export function seeded(seed: number): (bound: number) => number {
-  let state = seed >>> 0;
-  return (bound) => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return (((t ^ (t >>> 14)) >>> 0) % bound) as number;
-  };
+  const next = mulberry32(seed);
+  return (bound) => (next() * 4294967296) % bound;
 }
 
 export interface TableOptions {

@@ -26,16 +26,6 @@ export interface ClosedRoom {
   closedAt: number;
 }
 
-export interface Changes {
-  counters: Record<string, number>;
-  users: UserRecord[];
-  rooms: Room[];
-  closedRooms: ClosedRoom[];
-  events: RoomEvent[];
-  departures: Departure[];
-  removedDepartures: string[];
-}
-
 export interface Loaded {
   counters: Record<string, number>;
   users: UserRecord[];
@@ -43,6 +33,11 @@ export interface Loaded {
   closedRooms: ClosedRoom[];
   events: RoomEvent[];
   departures: Departure[];
+}
+
+/** What one transaction writes: the same records as a load, plus the departures it ends. */
+export interface Changes extends Loaded {
+  removedDepartures: string[];
 }
 
 const SCHEMA = `

@@ -4,6 +4,10 @@
 import { GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { mulberry32 as rng } from '../../../common/random';
+
+/** Deterministic numbers in [0, 1) from a seed. */
+export { rng };
 
 export type Ctx = SKRSContext2D;
 
@@ -18,18 +22,6 @@ export function registerFonts(): void {
   const lilita = dirname(require.resolve('@fontsource/lilita-one/package.json'));
   GlobalFonts.registerFromPath(join(lilita, 'files/lilita-one-latin-400-normal.woff2'), DISPLAY_FONT);
   fontsReady = true;
-}
-
-/** Deterministic generator (mulberry32). */
-export function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 type RGB = [number, number, number];

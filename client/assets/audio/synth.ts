@@ -1,5 +1,10 @@
 // A small offline synthesiser: oscillators with envelopes and FM, noise, biquad filters, a reverb.
 
+import { mulberry32 as rng } from '../../../common/random';
+
+/** Deterministic numbers in [0, 1) from a seed. */
+export { rng };
+
 export const RATE = 22050;
 
 export type Wave = 'sine' | 'triangle' | 'square' | 'saw' | 'noise';
@@ -25,17 +30,6 @@ export interface Tone {
 
 export function seconds(s: number): Float32Array {
   return new Float32Array(Math.ceil(s * RATE));
-}
-
-export function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 export const midi = (n: number) => 440 * Math.pow(2, (n - 69) / 12);
