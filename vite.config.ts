@@ -5,6 +5,8 @@ export default defineConfig({
   root: resolve(import.meta.dirname, 'client'),
   publicDir: resolve(import.meta.dirname, 'client/public'),
   build: {
+    // Every file keeps its own hashed URL: no data: URLs, which would also need their own allowance in the CSP.
+    assetsInlineLimit: 0,
     outDir: resolve(import.meta.dirname, 'dist/client'),
     emptyOutDir: true,
     rollupOptions: {

@@ -5,11 +5,13 @@ import '@fontsource/nunito/latin-700.css';
 import '@fontsource/nunito/latin-800.css';
 import '@fontsource/nunito/latin-900.css';
 import './main.css';
+import { generatedUrl } from './assets/files';
 import { createBrowserAdapters } from './platform/browser/adapters';
 import { WebAudioOut } from './platform/browser/audio';
 import { fetchSettings } from './platform/browser/config';
 import { debugEnabled } from './platform/browser/debug';
 import { FrameLoop } from './platform/browser/loop';
+import { SoundMaker } from './platform/browser/soundMaker';
 import { Artwork } from './platform/pixi/artwork';
 import { loadGameAssets } from './platform/pixi/loadAssets';
 import { animationInfo } from './platform/pixi/pictures';
@@ -29,11 +31,12 @@ async function boot(): Promise<void> {
   const debug = debugEnabled();
   const base = import.meta.env.BASE_URL;
   const host = document.getElementById('game')!;
-  const artwork = new Artwork(`${base}assets/`);
+  const artwork = new Artwork(generatedUrl);
   // The view and the audio are made before the runtime; their logs go to it once it exists.
   let rt: Runtime | null = null;
   const log = (line: string) => (rt ? rt.log(line) : debug && console.debug(`[game] ${line}`));
   const audio = new WebAudioOut(log);
+  const sounds = new SoundMaker(log);
 
   const [settings, view] = await Promise.all([
     fetchSettings(`${base}config.json`),
@@ -66,7 +69,7 @@ async function boot(): Promise<void> {
     () => view.present(),
   ).start();
 
-  await loadGameAssets({ artwork, audio, log, onProgress: (p) => view.setLoadingProgress(p) });
+  await loadGameAssets({ artwork, audio, sounds, log, onProgress: (p) => view.setLoadingProgress(p) });
   registerScreens({ rt: runtime, s });
   view.hideLoading();
   runtime.goTo('Lobby');

@@ -1,8 +1,12 @@
-// Loads everything the game shows and plays, reporting progress from 0 to 1. Nothing that fails to load stops
-// the game: a missing sheet or sound is logged and its pictures or sound are left out.
+// Loads everything the game shows and plays. The loading bar (progress 0 to 1) counts what the lobby needs: the
+// manifest and fonts, the lobby's sheets and the lobby's sounds; the tables' sheets, the music and the other
+// sounds follow behind while the lobby runs. Nothing that fails to load stops the game: a missing sheet or sound
+// is logged and its pictures or sound are left out.
 
+import { LOBBY_SOUNDS, SOUND_ORDER, type SoundName } from '../../assets/catalogue';
 import type { Manifest } from '../../assets/manifest';
 import type { WebAudioOut } from '../browser/audio';
+import type { SoundMaker } from '../browser/soundMaker';
 import type { Artwork } from './artwork';
 
 export const EMPTY_MANIFEST: Manifest = { version: 0, sheets: [], pictures: {}, fonts: {}, sounds: {} };
@@ -13,8 +17,14 @@ const FONT_FACES = ['400 48px "Lilita One"', '700 20px Nunito', '800 20px Nunito
 export interface AssetLoadOptions {
   artwork: Artwork;
   audio: WebAudioOut;
+  sounds: SoundMaker;
   onProgress: (progress: number) => void;
   log: (line: string) => void;
+}
+
+export interface LoadedAssets {
+  /** Settles when the tables' sheets and every sound are there too. */
+  rest: Promise<void>;
 }
 
 export async function loadFonts(): Promise<void> {
@@ -22,7 +32,9 @@ export async function loadFonts(): Promise<void> {
   await Promise.all(FONT_FACES.map((face) => document.fonts.load(face).catch(() => [])));
 }
 
-export async function loadGameAssets({ artwork, audio, onProgress, log }: AssetLoadOptions): Promise<void> {
+/** Resolves once the lobby can run. */
+export async function loadGameAssets(options: AssetLoadOptions): Promise<LoadedAssets> {
+  const { artwork, audio, sounds, onProgress, log } = options;
   onProgress(0);
   const [manifest] = await Promise.all([
     artwork.loadManifest().catch((error: unknown) => {
@@ -32,12 +44,21 @@ export async function loadGameAssets({ artwork, audio, onProgress, log }: AssetL
     }),
     loadFonts(),
   ]);
-  // The manifest and fonts count as one step; each sheet and each sound as another.
-  const total = 1 + manifest.sheets.length + Object.keys(manifest.sounds).length;
+  const known = SOUND_ORDER.filter((name) => manifest.sounds[name]);
+  const first = known.filter((name) => LOBBY_SOUNDS.includes(name));
+  const later = known.filter((name) => !LOBBY_SOUNDS.includes(name));
+  const make = (name: SoundName) => sounds.make(name).then((made) => made && audio.addSound(name, made));
+  // Every sound is asked for now, in order, so the workers never wait for the lobby to start.
+  const firstSounds = first.map(make);
+  const laterSounds = later.map(make);
+
+  // The manifest and fonts count as one step; each lobby sheet and each lobby sound as another.
+  const total = 1 + artwork.sheetCount('lobby') + first.length;
   let done = 1;
   const step = () => onProgress(Math.min(1, ++done / total));
   onProgress(done / total);
-  audio.setSounds(manifest.sounds, artwork.baseUrl);
-  await Promise.all([artwork.loadSheets(step, log), audio.preload(step)]);
+  await Promise.all([artwork.loadSheets('lobby', step, log), ...firstSounds.map((job) => job.finally(step))]);
   onProgress(1);
+  const rest = Promise.all([artwork.loadSheets('table', () => {}, log), ...laterSounds]).then(() => {});
+  return { rest };
 }
