@@ -1,5 +1,10 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
+import { ICONS } from './client/assets/build/icons';
+
+/** The dark green of the page behind the letterboxed game. */
+const BACKGROUND = '#06140e';
 
 export default defineConfig({
   root: resolve(import.meta.dirname, 'client'),
@@ -16,4 +21,47 @@ export default defineConfig({
       },
     },
   },
+  plugins: [
+    VitePWA({
+      // The game registers the worker itself, after the lobby's files have loaded (client/platform/browser).
+      injectRegister: false,
+      // The browser fetches the one icon it shows; the worker need not download all of them on the first visit.
+      includeManifestIcons: false,
+      manifest: {
+        id: '/',
+        name: 'Vantorel',
+        short_name: 'Vantorel',
+        description: 'Black Jack, Three Cards and In Between at one table with your friends.',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: BACKGROUND,
+        theme_color: BACKGROUND,
+        icons: ICONS.filter((icon) => !icon.file.startsWith('apple-')).map((icon) => ({
+          src: `icons/${icon.file}`,
+          sizes: `${icon.size}x${icon.size}`,
+          type: 'image/png',
+          purpose: icon.maskable ? 'maskable' : 'any',
+        })),
+      },
+      workbox: {
+        // What the game itself loads, so a second start (or one without network) needs nothing from the server.
+        // Not the gallery, the older font format, nor the renderers the game never asks for.
+        globPatterns: ['index.html', 'assets/*.{js,css,json,webp,woff2}'],
+        globIgnores: ['assets/gallery-*', 'assets/WebGPURenderer-*', 'assets/CanvasRenderer-*'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // Hashed names are their own revision.
+        dontCacheBustURLsMatching: /^assets\//,
+        navigateFallback: 'index.html',
+        // The game's requests and settings always go to the server, never to the worker's cache.
+        navigateFallbackDenylist: [/\.php$/, /^\/config\.json/, /^\/healthz/, /^\/gallery/, /\.txt$/],
+        runtimeCaching: [],
+        // A new deployment takes over at once: the next start runs it.
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
 });

@@ -22,7 +22,9 @@ export interface AssetLoadOptions {
   log: (line: string) => void;
 }
 
-export interface LoadedAssets {
+export interface LoadingAssets {
+  /** Settles when the lobby can run. */
+  lobby: Promise<void>;
   /** Settles when the tables' sheets and every sound are there too. */
   rest: Promise<void>;
 }
@@ -32,33 +34,48 @@ export async function loadFonts(): Promise<void> {
   await Promise.all(FONT_FACES.map((face) => document.fonts.load(face).catch(() => [])));
 }
 
-/** Resolves once the lobby can run. */
-export async function loadGameAssets(options: AssetLoadOptions): Promise<LoadedAssets> {
+/**
+ * Starts loading at once; needs neither the view nor the settings, so it runs while they are made. The sounds
+ * come from the catalogue and are asked for before the manifest arrives.
+ */
+export function loadGameAssets(options: AssetLoadOptions): LoadingAssets {
   const { artwork, audio, sounds, onProgress, log } = options;
-  onProgress(0);
-  const [manifest] = await Promise.all([
+  const make = (name: SoundName) =>
+    sounds.make(name).then((made) => {
+      if (made) audio.addSound(name, made);
+    });
+  // Every sound is asked for now, in order, so the workers never wait for the lobby to start.
+  const jobs = SOUND_ORDER.map((name) => ({ name, job: make(name) }));
+  const firstSounds = jobs.filter(({ name }) => LOBBY_SOUNDS.includes(name)).map(({ job }) => job);
+  const laterSounds = jobs.filter(({ name }) => !LOBBY_SOUNDS.includes(name)).map(({ job }) => job);
+
+  // The manifest and fonts count as one step; each lobby sheet and each lobby sound as another. The number of
+  // sheets is known once the manifest is there; the bar never moves back meanwhile.
+  let total = 1 + firstSounds.length;
+  let done = 0;
+  let shown = 0;
+  const show = () => onProgress((shown = Math.max(shown, Math.min(1, done / total))));
+  const step = () => {
+    done++;
+    show();
+  };
+  show();
+  const manifest = Promise.all([
     artwork.loadManifest().catch((error: unknown) => {
       log(`no artwork: ${String(error)}`);
       artwork.manifest = EMPTY_MANIFEST;
-      return EMPTY_MANIFEST;
     }),
     loadFonts(),
-  ]);
-  const known = SOUND_ORDER.filter((name) => manifest.sounds[name]);
-  const first = known.filter((name) => LOBBY_SOUNDS.includes(name));
-  const later = known.filter((name) => !LOBBY_SOUNDS.includes(name));
-  const make = (name: SoundName) => sounds.make(name).then((made) => made && audio.addSound(name, made));
-  // Every sound is asked for now, in order, so the workers never wait for the lobby to start.
-  const firstSounds = first.map(make);
-  const laterSounds = later.map(make);
-
-  // The manifest and fonts count as one step; each lobby sheet and each lobby sound as another.
-  const total = 1 + artwork.sheetCount('lobby') + first.length;
-  let done = 1;
-  const step = () => onProgress(Math.min(1, ++done / total));
-  onProgress(done / total);
-  await Promise.all([artwork.loadSheets('lobby', step, log), ...firstSounds.map((job) => job.finally(step))]);
-  onProgress(1);
-  const rest = Promise.all([artwork.loadSheets('table', () => {}, log), ...laterSounds]).then(() => {});
-  return { rest };
+  ]).then(() => {
+    total += artwork.sheetCount('lobby');
+    step();
+  });
+  const lobbySheets = manifest.then(() => artwork.loadSheets('lobby', step, log));
+  const lobby = Promise.all([lobbySheets, ...firstSounds.map((job) => job.finally(step))]).then(() => {
+    done = total;
+    show();
+  });
+  const tableSheets = lobbySheets.then(() => artwork.loadSheets('table', () => {}, log));
+  const rest = Promise.all([lobby, tableSheets, ...laterSounds]).then(() => {});
+  return { lobby, rest };
 }

@@ -1,0 +1,140 @@
+// What the first-load checks and the client benchmark share: the real game server behind a byte meter, phone
+// pages that record when the first-start question or the lobby appeared, and a plain page to compare against.
+
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildServer } from '../../server/app';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { meterInFront, type Meter } from './meter';
+import { serveStatic, type StaticServer } from './serve';
+
+export interface VisitRig {
+  browser: Browser;
+  meter: Meter;
+  /** Serves a plain page of about the size of index.html at "/plain.html". */
+  plain: StaticServer;
+  close(): Promise<void>;
+}
+
+/** Kept free of the test runner, so the benchmark can use it too. */
+const DIST = resolve(import.meta.dirname, '../../dist/client');
+
+export async function startVisitRig(): Promise<VisitRig> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
+  if (!existsSync(join(DIST, 'index.html')))
+    throw new Error(`no built client in ${DIST}: run "npm run build"`);
+  const dataDir = mkdtempSync(join(tmpdir(), 'visit-'));
+  const plainDir = mkdtempSync(join(tmpdir(), 'plain-'));
+  const words = 'The quick brown fox jumps over the lazy dog. '.repeat(28);
+  writeFileSync(
+    join(plainDir, 'plain.html'),
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
+      `<title>Plain</title></head><body><p>${words}</p></body></html>`,
+  );
+  let app: FastifyInstance | undefined;
+  let meter: Meter | undefined;
+  let plain: StaticServer | undefined;
+  let browser: Browser | undefined;
+  const close = async () => {
+    await browser?.close();
+    await meter?.close();
+    await plain?.close();
+    await app?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(plainDir, { recursive: true, force: true });
+  };
+  try {
+    ({ app } = await buildServer({ dataDir, clientDir: DIST, logStream: false }));
+    meter = await meterInFront(await app.listen({ port: 0, host: '127.0.0.1' }));
+    plain = await serveStatic(plainDir);
+    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+    return { browser, meter, plain, close };
+  } catch (e) {
+    await close();
+    throw e;
+  }
+}
+
+/** A phone of its own: its storage, HTTP cache and service worker are kept between its visits. */
+export function newDevice(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 400, height: 711 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+}
+
+/**
+ * Records, once per display refresh, when the first-start question and the lobby first showed. A text, not a
+ * function: the script runner's helpers would not exist in the page.
+ */
+const RECORD_APPEARANCE = `
+  const seen = (window.__seen = {});
+  const look = () => {
+    if (seen.question === undefined && document.querySelector('.ovl-button-no')) seen.question = performance.now();
+    if (seen.lobby === undefined && window.__game?.rt.screenName === 'Lobby') seen.lobby = performance.now();
+    if (seen.question === undefined || seen.lobby === undefined) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+`;
+
+export interface Visit {
+  page: Page;
+  /** Milliseconds from navigation to the first-start question (undefined on a returning device). */
+  question?: number;
+  lobby: number;
+}
+
+/** Opens the game; returns once the lobby runs (and, on a first start, the question shows). */
+export async function visitGame(context: BrowserContext, url: string, firstStart: boolean): Promise<Visit> {
+  const page = await context.newPage();
+  await page.addInitScript(RECORD_APPEARANCE);
+  await page.goto(`${url}/?debug=1`);
+  const seen = await page.waitForFunction(
+    (question) => {
+      const s = (window as unknown as { __seen?: { question?: number; lobby?: number } }).__seen;
+      return s?.lobby !== undefined && (!question || s.question !== undefined) ? s : null;
+    },
+    firstStart,
+    { timeout: 30000 },
+  );
+  const times = (await seen.jsonValue()) as { question?: number; lobby: number };
+  return { page, ...times };
+}
+
+/** Milliseconds from navigation to the first contentful paint of the plain page. */
+export async function plainPageTime(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage();
+  await page.goto(`${url}/plain.html`);
+  const fcp = await page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+  );
+  const time = (await fcp.jsonValue()) as number;
+  await page.close();
+  return time;
+}
+
+/** Waits until the service worker controls the page and has finished its install. */
+export async function serviceWorkerReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', null, {
+    timeout: 30000,
+  });
+}
+
+/** Waits until the server has sent nothing for `quietMs`. */
+export async function networkQuiet(meter: Meter, quietMs = 1000): Promise<void> {
+  let last = meter.bytes;
+  let since = Date.now();
+  while (Date.now() - since < quietMs) {
+    await new Promise((done) => setTimeout(done, 100));
+    if (meter.bytes !== last) {
+      last = meter.bytes;
+      since = Date.now();
+    }
+  }
+}
