@@ -126,15 +126,17 @@ export async function serviceWorkerReady(page: Page): Promise<void> {
   });
 }
 
-/** Waits until the server has sent nothing for `quietMs`. */
-export async function networkQuiet(meter: Meter, quietMs = 1000): Promise<void> {
-  let last = meter.bytes;
-  let since = Date.now();
-  while (Date.now() - since < quietMs) {
-    await new Promise((done) => setTimeout(done, 100));
-    if (meter.bytes !== last) {
-      last = meter.bytes;
-      since = Date.now();
-    }
+/**
+ * Waits until the loading is over: the server has sent no more than `trickle` bytes (the once-a-second event
+ * polls) over the last `quietMs`.
+ */
+export async function networkQuiet(meter: Meter, quietMs = 1500, trickle = 2048): Promise<void> {
+  const samples = [{ at: Date.now(), bytes: meter.bytes }];
+  for (;;) {
+    await new Promise((done) => setTimeout(done, 250));
+    const now = { at: Date.now(), bytes: meter.bytes };
+    samples.push(now);
+    while (samples.length > 1 && now.at - samples[1].at >= quietMs) samples.shift();
+    if (now.at - samples[0].at >= quietMs && now.bytes - samples[0].bytes <= trickle) return;
   }
 }
