@@ -4,6 +4,8 @@ import type { EndpointName } from '../../common/endpoints';
 import { COL } from '../rooms/table';
 import { blackJackValue } from './blackjack-hand';
 import { mayBet } from './inbetween-hand';
+import { TIMEOUT_GRACE_MS } from './round-engine';
+import { dealShowMs, EVENT_LAG_MS } from './table-pace';
 import { eventTable, names, ROOM, TestTable, type EventRow } from './table.fixture';
 
 let table: TestTable | undefined;
@@ -173,6 +175,16 @@ describe('Turn follows Direction', () => {
   });
 });
 
+/** The Timeout rule of `RULES` and its grace. */
+const TIMEOUT_MS = 20_000 + TIMEOUT_GRACE_MS;
+const CARDS_DEALT = { 1: 2, 2: 3, 3: 2 } as const;
+
+/** Moves the clock on by `ms` in one step. */
+function jump(t: TestTable, ms: number): void {
+  t.server.clock.now += ms;
+  t.server.core.tick();
+}
+
 describe('the clock acts for whoever waits too long', () => {
   const cases: {
     title: string;
@@ -193,19 +205,23 @@ describe('the clock acts for whoever waits too long', () => {
     },
   ];
 
-  it.each(cases)('$title after the Timeout rule and its grace', async ({ game, start, silent, event }) => {
-    const t = (table = await TestTable.open({ game, people: [{ name: 'Sam', seat: 2 }], rules: RULES }));
-    const [sam] = t.people;
-    expect(await t.call(start, [t.dealer.id, ROOM, 1])).toBe('OK');
-    if (silent === 'dealer') expect(await t.call('BJStand', [sam.id, ROOM], sam)).toMatch(/^OK/);
-    await t.poll();
-    t.advance(24_750);
-    expect(names(await t.poll())).toEqual([]);
-    t.advance(250);
-    const after = await t.poll();
-    expect(names(after)).toContain(event);
-    if (silent === 'person') expect(after.find((e) => e[1] === event)?.[2]).toBe(sam.id);
-  });
+  it.each(cases)(
+    '$title after the deal, the Timeout rule and its grace',
+    async ({ game, start, silent, event }) => {
+      const t = (table = await TestTable.open({ game, people: [{ name: 'Sam', seat: 2 }], rules: RULES }));
+      const [sam] = t.people;
+      expect(await t.call(start, [t.dealer.id, ROOM, 1])).toBe('OK');
+      if (silent === 'dealer') expect(await t.call('BJStand', [sam.id, ROOM], sam)).toMatch(/^OK/);
+      await t.poll();
+      const deadline = EVENT_LAG_MS + dealShowMs(2, CARDS_DEALT[game]) + TIMEOUT_MS;
+      jump(t, deadline - 1);
+      expect(names(await t.poll())).toEqual([]);
+      jump(t, 1);
+      const after = await t.poll();
+      expect(names(after)).toContain(event);
+      if (silent === 'person') expect(after.find((e) => e[1] === event)?.[2]).toBe(sam.id);
+    },
+  );
 
   it('still times out the next player when the clock jumps past several deadlines at once', async () => {
     // A bot in seat 2 that stands on its first move, then Sam in seat 3 who never acts.
@@ -239,7 +255,9 @@ describe('the clock acts for whoever waits too long', () => {
     expect(await t.call('TCStart', [t.dealer.id, ROOM, 1])).toBe('OK');
     expect(await t.call('TCVSAll', [t.dealer.id, ROOM])).toBe('OK');
     await t.poll();
-    t.advance(25_000);
+    jump(t, EVENT_LAG_MS + dealShowMs(2, CARDS_DEALT[2]) + TIMEOUT_MS - 1);
+    expect(names(await t.poll())).toEqual([]);
+    jump(t, 1);
     const rows = await t.poll();
     expect(names(rows)[0]).toBe('NextRound');
     expect(intOf(eventTable(rows[0])[0][COL.rnd])).toBe(2);
