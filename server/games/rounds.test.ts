@@ -4,6 +4,7 @@ import type { EndpointName } from '../../common/endpoints';
 import { COL } from '../rooms/table';
 import { blackJackValue } from './blackjack-hand';
 import { mayBet } from './inbetween-hand';
+import { roomRound } from './round-data';
 import { TIMEOUT_GRACE_MS } from './round-engine';
 import { dealShowMs, EVENT_LAG_MS } from './table-pace';
 import { eventTable, names, ROOM, TestTable, type EventRow } from './table.fixture';
@@ -374,6 +375,71 @@ describe('short of chips', () => {
       expect(names(await t.poll())).toEqual(['RoundFinish']);
       return;
     }
+  });
+});
+
+describe('a changed bet the player cannot pay', () => {
+  it.each([
+    [1, 'BJNextRound', 'BJStand'],
+    [2, 'TCNextRound', 'TCVSAll'],
+  ] as const)(
+    'game %i: Continue ends the game rather than deal a round to the dealer alone',
+    async (game, next, end) => {
+      const t = (table = await TestTable.open({ game, people: [{ name: 'Ann', seat: 2 }], rules: RULES }));
+      const [ann] = t.people;
+      expect(await t.call(game === 1 ? 'BJStart' : 'TCStart', [t.dealer.id, ROOM, 1])).toBe('OK');
+      expect(await t.call('ChangeBet', [ann.id, ROOM, 50], ann)).toBe('OK');
+      if (game === 1) expect(await t.call('BJStand', [ann.id, ROOM], ann)).toMatch(/^OK/);
+      expect(await t.call(end, [t.dealer.id, ROOM])).toMatch(/^OK/);
+      t.setChips(ann.id, 30);
+      await t.poll();
+      expect(await t.call(next, [t.dealer.id, ROOM])).toBe('OK');
+      expect(names(await t.poll())).toEqual(['RoundFinish']);
+      expect(t.room.gState).toBe(0);
+    },
+  );
+
+  it('sits out a round that the others play at their stakes', async () => {
+    const t = (table = await TestTable.open({
+      game: 2,
+      people: [
+        { name: 'Ann', seat: 2 },
+        { name: 'Ben', seat: 3 },
+      ],
+      rules: RULES,
+    }));
+    const [ann, ben] = t.people;
+    expect(await t.call('TCStart', [t.dealer.id, ROOM, 1])).toBe('OK');
+    expect(await t.call('ChangeBet', [ann.id, ROOM, 50], ann)).toBe('OK');
+    expect(await t.call('TCVSAll', [t.dealer.id, ROOM])).toBe('OK');
+    t.setChips(ann.id, 30);
+    await t.poll();
+    expect(await t.call('TCNextRound', [t.dealer.id, ROOM])).toBe('OK');
+    expect(names(await t.poll())).toEqual(['InsufficientStake', 'NextRound']);
+    expect(roomRound(t.room).order).toEqual([ben.id]);
+    expect(t.member(ann.id)!.bet).toBe(50);
+  });
+});
+
+describe('every phase of a round has a time-out that moves it on', () => {
+  // A round left with nobody to act for (as a fault elsewhere could leave it) still ends at its deadline.
+  it.each([
+    [1, 'BJStart'],
+    [2, 'TCStart'],
+    [3, 'PGStart'],
+  ] as const)('game %i: a round with no turn and no players ends', async (game, start) => {
+    const t = (table = await TestTable.open({ game, people: [{ name: 'Ann', seat: 2 }], rules: RULES }));
+    expect(await t.call(start, [t.dealer.id, ROOM, 1])).toBe('OK');
+    const id = t.room.id;
+    t.server.core.transact((tx) => {
+      const room = tx.room(id)!;
+      room.turn = '';
+      (room.engine as { order: string[] }).order = [];
+    });
+    await t.poll();
+    jump(t, EVENT_LAG_MS + dealShowMs(2, CARDS_DEALT[game]) + TIMEOUT_MS);
+    expect(names(await t.poll())).toContain('AllDone');
+    expect(isBetweenRounds(t)).toBe(true);
   });
 });
 
