@@ -188,7 +188,8 @@ function deal(shape: GameShape, tx: RoomTx, eventName: string, params: EventPara
   for (let k = 0; k < shape.cardsDealt; k++) for (const m of hands) dealCard(shape, tx, m);
   if (shape.pot) hands.forEach((m) => showToAll(m));
   if (shape.takesTurns) room.turn = order[0] ?? '';
-  showOnTables(round, tx.now, dealShowMs(hands.length, shape.cardsDealt));
+  // The notices of those sitting out go before the deal on every phone.
+  showOnTables(round, tx.now, dealShowMs(hands.length, shape.cardsDealt, short.length));
 
   tx.emit(eventName, params);
   armClock(tx);

@@ -15,6 +15,7 @@ import {
   DEAL_SETTLE_MS,
   dealShowMs,
   EVENT_LAG_MS,
+  EVENT_STEP_MS,
   KICK_MS,
   showOnTables,
 } from './table-pace';
@@ -39,11 +40,13 @@ describe('the pace the server expects of the tables is the table screen own', ()
     const kickToCleanUp = KICK.whistleDelay + KICK.kickDelay + KICK.flightSeconds + KICK.sceneSeconds;
     expect(KICK_MS).toBe(ms(Math.max(kickToChips, kickToCleanUp, KICK_CLEAR_DELAY)));
     // A poll leaves within a second of the last reply; its events are then handled one per dispatch step.
-    expect(EVENT_LAG_MS).toBe(1000 + ms(DISPATCH_SECONDS));
+    expect(EVENT_STEP_MS).toBe(ms(DISPATCH_SECONDS));
+    expect(EVENT_LAG_MS).toBe(1000 + EVENT_STEP_MS);
   });
 
   it('counts a deal card by card and shows kicks that come together one after another', () => {
     expect(dealShowMs(3, 2)).toBe(1000 + 6 * 120 + 1500);
+    expect(dealShowMs(3, 2, 2)).toBe(2 * 200 + 1000 + 6 * 120 + 1500);
     const round = roomRound({ engine: {} } as never);
     showOnTables(round, 10_000, dealShowMs(3, 2));
     expect(round.shownAt).toBe(10_000 + EVENT_LAG_MS + 3220);

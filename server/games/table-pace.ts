@@ -4,8 +4,10 @@
 
 import type { RoomRound } from './round-data';
 
-/** A phone asks for events about once a second and then handles its queue one event every 0.2 s. */
-export const EVENT_LAG_MS = 1200;
+/** A phone handles the events it has fetched one at a time, this far apart. */
+export const EVENT_STEP_MS = 200;
+/** A phone asks for events about once a second and then handles the first of them. */
+export const EVENT_LAG_MS = 1000 + EVENT_STEP_MS;
 
 /** The round's caption ("Start !", "Start") shows this long before the first card goes out. */
 export const DEAL_PAUSE_MS = 1000;
@@ -23,9 +25,9 @@ export const DEAL_SETTLE_MS = 1500;
  */
 export const KICK_MS = 5100;
 
-/** How long a phone takes to deal `hands` hands of `cardsEach` cards. */
-export function dealShowMs(hands: number, cardsEach: number): number {
-  return DEAL_PAUSE_MS + hands * cardsEach * DEAL_PACE_MS + DEAL_SETTLE_MS;
+/** How long a phone takes to deal `hands` hands of `cardsEach` cards, after `eventsBefore` events sent with it. */
+export function dealShowMs(hands: number, cardsEach: number, eventsBefore = 0): number {
+  return eventsBefore * EVENT_STEP_MS + DEAL_PAUSE_MS + hands * cardsEach * DEAL_PACE_MS + DEAL_SETTLE_MS;
 }
 
 /** The round sent something the tables take `ms` to show, after whatever they are still showing. */
