@@ -29,7 +29,7 @@ afterEach(async () => {
 
 const ms = (seconds: number) => Math.round(seconds * 1000);
 
-describe('the pace the server expects of the tables is the table screen own', () => {
+describe("the pace the server expects of the tables is the table screen's own", () => {
   it('takes the deal, the kick and the event lag from the client figures', () => {
     expect(DEAL_PAUSE_MS).toBe(ms(DEAL_PAUSE_SECONDS));
     expect(DEAL_PACE_MS).toBe(ms(DEAL_PACE));
