@@ -204,6 +204,7 @@ describe('the clock acts for whoever waits too long', () => {
       silent: 'dealer',
       event: 'VSAll',
     },
+    { title: 'In Between dealer passes', game: 3, start: 'PGStart', silent: 'dealer', event: 'AllDone' },
   ];
 
   it.each(cases)(
@@ -212,7 +213,8 @@ describe('the clock acts for whoever waits too long', () => {
       const t = (table = await TestTable.open({ game, people: [{ name: 'Sam', seat: 2 }], rules: RULES }));
       const [sam] = t.people;
       expect(await t.call(start, [t.dealer.id, ROOM, 1])).toBe('OK');
-      if (silent === 'dealer') expect(await t.call('BJStand', [sam.id, ROOM], sam)).toMatch(/^OK/);
+      if (silent === 'dealer')
+        expect(await t.call(game === 1 ? 'BJStand' : 'PGStand', [sam.id, ROOM], sam)).toMatch(/^OK/);
       await t.poll();
       const deadline = EVENT_LAG_MS + dealShowMs(2, CARDS_DEALT[game]) + TIMEOUT_MS;
       jump(t, deadline - 1);
