@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BLACKJACK, INBETWEEN, THREECARDS, type GameInfo } from '../games';
 import { ScriptedHttp } from '../platform/testing';
 import { dbToGain } from '../platform/audio';
-import { TABLE_MUSIC_TAG } from './table';
+import { TABLE_MUSIC_TAG, setActionEnabled } from './table';
 import { roomTable, tableScreen, type Person } from './table.fixture';
 
 const me: Person = { id: 'u1', name: 'Ann', seat: 1 };
@@ -182,6 +182,20 @@ describe('the card zoom', () => {
     expect(t.rt.audio.isPlaying(TABLE_MUSIC_TAG)).toBe(true);
   });
 
+  it('an Open press closes the zoom with its heartbeat and brings the music back', () => {
+    const t = dealtTable(0);
+    setActionEnabled(t.ctx, 'Open', true);
+    t.hold(...myCard);
+    const music = t.audio.played.find((p) => p.name === 'NewYear')!;
+    expect(t.rt.audio.isPlaying('HeartBeat')).toBe(true);
+    t.tap(240, 808);
+    t.rt.advance(0.3);
+    expect(t.http.to('/3C/VS.php')).toHaveLength(1);
+    expect(t.ctx.s.TableState.ZoomOpen).toBe(0);
+    expect(t.rt.audio.isPlaying('HeartBeat')).toBe(false);
+    expect(music.gain).toBeCloseTo(dbToGain(-10));
+  });
+
   it('a tap turns my card face up; while the zoom is open card taps do nothing', () => {
     const t = dealtTable(0);
     t.tap(...myCard);
@@ -325,6 +339,27 @@ describe('panels and leaving', () => {
     expect(t.scene().exists('ResultPanel')).toBe(false);
     expect(t.ctx.s.Profile.Tips).toBe(0);
     expect(t.store.data.get('Settings')).toBe(t.ctx.s.Profile.toText());
+  });
+
+  it('the round result of a full table lists all 14 players inside its panel', () => {
+    const people: Person[] = Array.from({ length: 14 }, (_, i) => ({
+      id: `u${i + 1}`,
+      name: `P${i + 1}`,
+      seat: i + 1,
+      dealer: i === 0,
+      status: 1,
+      result: 'W',
+    }));
+    const t = tableScreen(BLACKJACK, { master: true, people });
+    t.ctx.s.ResultTable.load(roomTable(people, { Rnd: 1 }));
+    t.rt.call('DisplayResult');
+    const panel = t.scene().first('ResultPanel')!;
+    const names = t
+      .scene()
+      .all('PanelLine')
+      .filter((o) => /^P\d+$/.test(o.text));
+    expect(names.map((o) => o.text)).toEqual(people.map((p) => p.name));
+    for (const o of names) expect(o.y + o.height).toBeLessThanOrEqual(panel.y + panel.height / 2 - 40);
   });
 
   it('the player list closes with its button, which closes the final results too', () => {
