@@ -316,9 +316,25 @@ describe('the action bar and chat', () => {
     const line = t.scene().first('ChatText')!;
     expect([line.text, line.style.font]).toEqual(['Bob: <i>hi</i> & bye', undefined]);
     for (let i = 0; i < 6; i++) t.rt.call('sm', `notice ${i}`);
-    expect(t.feed()).toEqual(['notice 2', 'notice 3', 'notice 4', 'notice 5']);
+    expect(t.feed()).toEqual(['notice 3', 'notice 4', 'notice 5']);
     t.rt.advance(9);
     expect(t.feed()).toEqual([]);
+  });
+
+  it('a burst of notices and long chat lines stays clear of the top seats\u2019 names', () => {
+    const t = tableScreen(BLACKJACK, { people: [me, dealer] });
+    const firstNameTop = Math.min(
+      ...t
+        .scene()
+        .all('SeatName')
+        .map((o) => o.y),
+    );
+    for (let i = 0; i < 5; i++) t.rt.call('sm', `Bot ${i} has joined the room`);
+    t.event('PlayerChat', 'Bob', 'x'.repeat(100));
+    t.rt.call('sm', 'Rules updated');
+    expect(t.feed()).toEqual(['Bob: ' + 'x'.repeat(100), 'Rules updated']);
+    const strip = t.scene().all('*', (o) => ['FeedBackdrop', 'NoticeText', 'ChatText'].includes(o.type));
+    for (const o of strip) expect(o.y + o.height).toBeLessThanOrEqual(firstNameTop);
   });
 });
 
