@@ -133,6 +133,41 @@ describe('seats', () => {
     t.tap(440, 424);
     expect(t.scene().exists('DetailsPanel')).toBe(false);
   });
+
+  it.each([
+    ['a player', false],
+    ['the dealer', true],
+  ])('as %s, a tap on the name of a seat under dealt cards opens its details', (_, master) => {
+    const player: Person = { id: 'u3', name: 'Cy', seat: 12, status: 1 };
+    const t = tableScreen(BLACKJACK, {
+      master,
+      me: master ? 'u2' : 'u1',
+      people: [{ ...me, status: 1 }, { ...dealer, status: 1 }, player],
+      room: { GState: 1 },
+    });
+    t.rt.call('DisplaySeat');
+    for (const [x, owner] of [
+      [459, 'u2'],
+      [419, 'u2'],
+      [24, 'u3'],
+      [64, 'u3'],
+    ] as const)
+      t.scene().sprite('CardSprite', 'Card', x, 424, {
+        width: 48,
+        height: 64,
+        fields: { Role: 'OtherPlayer', Owner: owner, CardLine: 1, SeatNo: owner === 'u2' ? 4 : 12 },
+      });
+    t.tap(300, 380);
+    t.tap(100, 380);
+    expect(t.scene().exists('DetailsPanel')).toBe(false);
+    t.tap(460, 380);
+    expect(t.scene().all('PanelLine')[0]?.text).toBe('Bob');
+    t.tap(412, 266);
+    t.rt.advance(0.25);
+    t.tap(14, 380);
+    expect(t.scene().all('PanelLine')[0]?.text).toBe('Cy');
+    expect(t.rt.dialogs.isOpen()).toBe(false);
+  });
 });
 
 describe('the card zoom', () => {
