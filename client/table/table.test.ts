@@ -373,6 +373,19 @@ describe('the action bar and chat', () => {
   });
 });
 
+describe('room rules', () => {
+  it('my own join takes the room\u2019s rules from its table; a later join of another leaves them', () => {
+    const t = tableScreen(BLACKJACK, { people: [me, dealer] });
+    const rules = t.ctx.s.RoomRules;
+    rules.Timeout = 100;
+    t.event('JoinRoom', 'u1', 'Ann', roomTable([me, dealer], { Time: 20, MaxB: 80, MinB: 5, BCoin: 2000 }));
+    expect([rules.Timeout, rules.MaxToken, rules.MinToken, rules.Token]).toEqual([20, 80, 5, 2000]);
+    rules.Timeout = 25;
+    t.event('JoinRoom', 'u3', 'Cy', roomTable([me, dealer, { id: 'u3' }], { Time: 20 }));
+    expect(rules.Timeout).toBe(25);
+  });
+});
+
 describe('panels and leaving', () => {
   it('closing a round result as dealer makes one Continue button and switches the tips off', () => {
     const t = tableScreen(THREECARDS, {
