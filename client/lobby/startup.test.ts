@@ -26,7 +26,7 @@ describe('lobby start-up, first start on a device', () => {
       text: FIRST_START_QUESTION,
       tag: 'TurnOnTutorial',
     });
-    expect(rt.scene.first('GameMarker')!.y).toBe(336);
+    expect([rt.scene.first('GameMarker')!.x, rt.scene.first('GameMarker')!.y]).toEqual([248, 336]);
 
     rt.advance(0.5);
     expect(rt.scene.first('PanelText', { Group: 'Room', Item: 'Title' })!.text).toBe('Black Jack');
