@@ -244,7 +244,7 @@ export function installRulesEditor(
       sets.request,
     );
     rt.sets.off(sets.rules);
-    rt.dialogs.message('info', RULES_WAIT_TEXT, 10);
+    rt.dialogs.message('none', RULES_WAIT_TEXT, 10);
     setStartShown(ctx, true);
     if (s.RoomInfo.TutorialStep !== 'TapRules') return;
     yield 0.5;

@@ -39,7 +39,7 @@ export class DialogView {
     const backdrop = element('div', `ovl-backdrop ovl-${d.kind}`, this.parent);
     const panel = element('div', `ovl-dialog ovl-dialog-${d.icon}`, backdrop);
     panel.setAttribute('role', d.kind === 'message' ? 'status' : 'alertdialog');
-    panel.appendChild(dialogIcon(d.icon));
+    if (d.icon !== 'none') panel.appendChild(dialogIcon(d.icon));
     if (d.title) element('div', 'ovl-dialog-title', panel).textContent = d.title;
     element('div', 'ovl-dialog-text', panel).textContent = d.text;
     if (d.kind === 'message') {
