@@ -3,7 +3,7 @@
 
 import { textOf, type CellArray } from '../../common/arraytext';
 import type { ScreenBuilder } from '../platform/runtime';
-import type { SceneObject } from '../platform/scene';
+import type { Scene, SceneObject } from '../platform/scene';
 import { COL, findRow } from '../state/roomTable';
 import { placeStartButton } from './startButton';
 import { pressFeedback, type Table } from './table';
@@ -12,10 +12,13 @@ type Group = 'Details' | 'PlayerList' | 'FinalResult' | 'Result';
 
 const PANEL_TYPES = ['DetailsPanel', 'ListPanel', 'ResultPanel', 'ChatBoxFrame', 'ZoomBackdrop'];
 
-/** Whether a point lies on an open panel, so that it does not reach the seats and cards below. */
-export function coveredByPanel(t: Table, x: number, y: number): boolean {
-  const scene = t.ctx.rt.scene;
+/** Whether a point lies on an open panel, so that it does not reach the controls, seats and cards below. */
+export function panelAt(scene: Scene, x: number, y: number): boolean {
   return PANEL_TYPES.some((type) => scene.topAt(type, x, y) !== undefined);
+}
+
+export function coveredByPanel(t: Table, x: number, y: number): boolean {
+  return panelAt(t.ctx.rt.scene, x, y);
 }
 
 function closeGroup(t: Table, ...groups: Group[]): void {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BLACKJACK, INBETWEEN, THREECARDS, type GameInfo } from '../games';
 import { ScriptedHttp } from '../platform/testing';
 import { dbToGain } from '../platform/audio';
+import { placeStartButton } from './startButton';
 import { TABLE_MUSIC_TAG, setActionEnabled } from './table';
 import { roomTable, tableScreen, type Person } from './table.fixture';
 
@@ -424,6 +425,32 @@ describe('panels and leaving', () => {
       .filter((o) => /^P\d+$/.test(o.text));
     expect(names.map((o) => o.text)).toEqual(people.map((p) => p.name));
     for (const o of names) expect(o.y + o.height).toBeLessThanOrEqual(panel.y + panel.height / 2 - 40);
+  });
+
+  it.each([
+    ['Start', 'the player list', 'CreatePlayerList'],
+    ['Continue', 'a player\u2019s details', 'CreatePlayerDetails'],
+  ] as const)('%s ignores a tap on %s lying over it', (key, _, open) => {
+    const people: Person[] = [
+      { ...me, dealer: true, status: 1 },
+      { ...dealer, dealer: false },
+    ];
+    const t = tableScreen(THREECARDS, { master: true, people });
+    if (key === 'Continue') {
+      t.scene().removeAll('StartButton');
+      t.scene().removeAll('LabelText', { Key: 'Start' });
+      placeStartButton(t.scene(), 'Continue');
+    }
+    const path = key === 'Start' ? '/3C/Start.php' : '/3C/NextRound.php';
+    t.rt.call(open, 'u2');
+    t.tap(240, 496);
+    t.rt.advance(0.3);
+    expect(t.http.to(path)).toHaveLength(0);
+    t.rt.call('ClosePlayerList');
+    t.rt.call('ClosePlayerDetails');
+    t.tap(240, 496);
+    t.rt.advance(0.3);
+    expect(t.http.to(path)).toHaveLength(1);
   });
 
   it('the player list closes with its button, which closes the final results too', () => {
