@@ -387,6 +387,38 @@ describe('room rules', () => {
   });
 });
 
+describe('the dealer\u2019s start button and the rules editor', () => {
+  it.each<[string, GameInfo, string]>([
+    ['Black Jack', BLACKJACK, '/BJ/Start.php'],
+    ['Three Cards', THREECARDS, '/3C/Start.php'],
+    ['In Between', INBETWEEN, '/PG/Start.php'],
+  ])('%s: an editor closed with the Menu button gives Start back once the menu closes', (_, game, path) => {
+    const t = tableScreen(game, { master: true, people: [{ ...me, dealer: true }] });
+    const MENU: [number, number] = [48, 808];
+    const start = () =>
+      [t.scene().first('StartButton')!, t.scene().first('LabelText', { Key: 'Start' })!].map(
+        (o) => o.visible,
+      );
+    t.tap(...MENU);
+    t.rt.advance(0.3);
+    const item = t.scene().first('MenuButton', { Key: 'SetRules' })!;
+    t.tap(item.x, item.y);
+    t.rt.advance(0.5);
+    expect(t.scene().isLayerVisible('Rules')).toBe(true);
+    expect(start()).toEqual([false, false]);
+    t.tap(...MENU);
+    t.rt.advance(0.3);
+    expect([t.scene().isLayerVisible('Rules'), t.scene().isLayerVisible('HostMenu')]).toEqual([false, true]);
+    expect(start()).toEqual([false, false]);
+    t.tap(...MENU);
+    t.rt.advance(0.3);
+    expect(start()).toEqual([true, true]);
+    t.tap(240, 496);
+    t.rt.advance(0.3);
+    expect(t.http.to(path)).toHaveLength(1);
+  });
+});
+
 describe('panels and leaving', () => {
   it('closing a round result as dealer makes one Continue button and switches the tips off', () => {
     const t = tableScreen(THREECARDS, {
