@@ -22,12 +22,18 @@ function samples(text: string): Map<string, number> {
 
 describe('/metrics', () => {
   it('counts requests by route and outcome, and reports rooms, members and events kept', async () => {
-    server = await testServer({ limits: { ratePerAddress: 16 } });
+    server = await testServer({ limits: { ratePerAddress: 28 } });
     const ann = await server.signUp('Ann');
     expect(await server.call('CreateRoom', [ann.id, 'Metered', 1, 1, 'Ann'], ann)).toBe('OK');
     expect(await server.call('AddBot', ['Metered', server.botKey, 1], ann)).toBe('OK');
     expect(await server.call('Chat', [ann.id, 'Ann', 'Nowhere', 'hi'], ann)).not.toBe('OK');
-    // The address has used its burst of four: the next are turned away.
+    const bob = await server.signUp('Bob');
+    expect(await server.call('JoinRoom', [bob.id, 'Metered', 1, 'Bob', 2], bob)).toMatch(/^OK\|\|/);
+    // A refusal that starts with the letter O is still a refusal.
+    expect(
+      await server.call('BJSetRules', [bob.id, 'Metered', '30||100||1||1||50||1||1||1000'], bob),
+    ).toMatch(/^Only/);
+    // The address has used its burst of seven: the next are turned away.
     const limited = await server.send('GetRoom', []);
     expect(limited.status).toBe(429);
     await server.raw('/no/such/page', undefined, 'GET');
@@ -35,7 +41,9 @@ describe('/metrics', () => {
     const res = await server.raw('/metrics', undefined, 'GET');
     expect(res.status).toBe(200);
     const m = samples(res.body);
-    expect(m.get('game_requests_total{route="GetUserID",outcome="ok"}')).toBe(1);
+    expect(m.get('game_requests_total{route="GetUserID",outcome="ok"}')).toBe(2);
+    expect(m.get('game_requests_total{route="JoinRoom",outcome="ok"}')).toBe(1);
+    expect(m.get('game_requests_total{route="BJSetRules",outcome="refused"}')).toBe(1);
     expect(m.get('game_requests_total{route="CreateRoom",outcome="ok"}')).toBe(1);
     expect(m.get('game_requests_total{route="AddBot",outcome="ok"}')).toBe(1);
     expect(m.get('game_requests_total{route="Chat",outcome="refused"}')).toBe(1);
@@ -43,7 +51,7 @@ describe('/metrics', () => {
     expect(m.get('game_requests_total{route="unmatched",outcome="not_found"}')).toBe(1);
     expect(m.get('game_request_duration_seconds_count{route="CreateRoom"}')).toBe(1);
     expect(m.get('game_rooms')).toBe(1);
-    expect(m.get('game_members{kind="person"}')).toBe(1);
+    expect(m.get('game_members{kind="person"}')).toBe(2);
     expect(m.get('game_members{kind="bot"}')).toBe(1);
     server.clock.now += 60_000;
     const kept = (await server.events(ann, 'Metered')).length;

@@ -17,12 +17,14 @@ export interface GameMetrics {
 
 const ROUTE_BY_PATH = new Map<string, string>(Object.entries(ENDPOINTS).map(([name, ep]) => [ep.path, name]));
 
-/** A game request answered 200 is a refusal unless its text reads as a success (status, fields, array, empty). */
+/** A game request answered 200 is a refusal unless its text reads as a success: "OK", "OK||...", an array, nothing. */
 function answered(payload: unknown): boolean {
-  const first =
-    typeof payload === 'string' ? payload.charCodeAt(0) : Buffer.isBuffer(payload) ? payload[0] : undefined;
-  // "O" of OK, "{" of an array text, or nothing at all.
-  return first === undefined || Number.isNaN(first) || first === 0x4f || first === 0x7b;
+  const text = Buffer.isBuffer(payload)
+    ? payload.toString('latin1', 0, 4)
+    : typeof payload === 'string'
+      ? payload
+      : '';
+  return text === '' || text === 'OK' || text.startsWith('OK||') || text.startsWith('{');
 }
 
 function outcomeOf(status: number, gameRequest: boolean, payload: unknown): string {
