@@ -3,7 +3,7 @@
 // `postgres` account (which the Debian package creates) with the folder handed to it.
 
 import { execFileSync } from 'node:child_process';
-import { chownSync, mkdtempSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -47,17 +47,31 @@ function run(t: Tools, program: string, args: string[]): void {
 
 let databases = 0;
 
+function logOf(dir: string): string {
+  const file = join(dir, 'log');
+  return existsSync(file) ? readFileSync(file, 'utf8') : '';
+}
+
 export async function startPostgres(): Promise<PostgresCluster> {
   if (typeof tools === 'string') throw new Error(tools);
   const dir = mkdtempSync(join(tmpdir(), 'vantorel-pg-'));
   if (tools.runAs) chownSync(dir, tools.runAs.uid, tools.runAs.gid);
   const data = join(dir, 'data');
-  const port = await freePort();
+  let port = 0;
   try {
     run(tools, 'initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '--no-sync', '-E', 'UTF8']);
-    // Durability of the throw-away cluster itself is not under test: no fsync keeps the tests quick.
-    const settings = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c full_page_writes=off`;
-    run(tools, 'pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-t', '60', '-o', settings, 'start']);
+    // A free port may be taken by another test between our look and the server's start: then try another.
+    for (let attempt = 1; ; attempt++) {
+      port = await freePort();
+      // Durability of the throw-away cluster itself is not under test: no fsync keeps the tests quick.
+      const settings = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c full_page_writes=off`;
+      try {
+        run(tools, 'pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-t', '60', '-o', settings, 'start']);
+        break;
+      } catch (err) {
+        if (attempt === 3) throw new Error(`${String(err)}\n${logOf(dir)}`);
+      }
+    }
   } catch (err) {
     rmSync(dir, { recursive: true, force: true });
     throw err;
