@@ -38,6 +38,12 @@ CREATE TABLE room_leases (
 CREATE INDEX room_leases_by_owner ON room_leases (owner);
 `,
   },
+  {
+    version: 3,
+    name: 'number blocks',
+    // Each value is a block of numbers one node hands out; see id-blocks.ts.
+    sql: 'CREATE SEQUENCE id_blocks;',
+  },
 ];
 
 /** Any fixed number: the lock only has to be the same for every node of one game. */
