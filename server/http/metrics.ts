@@ -35,9 +35,19 @@ function outcomeOf(status: number, gameRequest: boolean, payload: unknown): stri
   return gameRequest && !answered(payload) ? 'refused' : 'ok';
 }
 
+/** The process's own figures (CPU, memory, event loop), measured once however many servers the process runs. */
+let processRegistry: Registry | undefined;
+function processMetrics(): Registry {
+  if (!processRegistry) {
+    processRegistry = new Registry();
+    collectDefaultMetrics({ register: processRegistry });
+  }
+  return processRegistry;
+}
+
 export function registerMetrics(app: FastifyInstance, core: Core): GameMetrics {
   const registry = new Registry();
-  collectDefaultMetrics({ register: registry });
+  const processFigures = processMetrics();
   const requests = new Counter({
     name: 'game_requests_total',
     help: 'Requests answered, by route and outcome (ok, refused, limited, bad_request, not_found, fault).',
@@ -122,7 +132,7 @@ export function registerMetrics(app: FastifyInstance, core: Core): GameMetrics {
   });
   app.get('/metrics', async (_req, reply) => {
     reply.type(registry.contentType).header('cache-control', 'no-store');
-    return registry.metrics();
+    return (await processFigures.metrics()) + '\n' + (await registry.metrics());
   });
   return metrics;
 }
