@@ -16,6 +16,7 @@ export interface GameMetrics {
 }
 
 const ROUTE_BY_PATH = new Map<string, string>(Object.entries(ENDPOINTS).map(([name, ep]) => [ep.path, name]));
+const GAME_ROUTES = new Set(ROUTE_BY_PATH.values());
 
 /** A game request answered 200 is a refusal unless its text reads as a success: "OK", "OK||...", an array, nothing. */
 function answered(payload: unknown): boolean {
@@ -56,7 +57,7 @@ export function registerMetrics(app: FastifyInstance, core: Core): GameMetrics {
   });
   const seconds = new Histogram({
     name: 'game_request_duration_seconds',
-    help: 'Time from a request arriving to its reply, by route.',
+    help: 'Time from a request arriving to its reply being ready, by route.',
     labelNames: ['route'],
     buckets: [0.001, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 7.5],
     registers: [registry],
@@ -122,13 +123,20 @@ export function registerMetrics(app: FastifyInstance, core: Core): GameMetrics {
     }),
   };
 
-  app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    const game = ROUTE_BY_PATH.has(req.routeOptions.url ?? '');
-    requests.inc({ route: routeLabel(req), outcome: outcomeOf(reply.statusCode, game, payload) });
-    return payload;
-  });
-  app.addHook('onResponse', async (req: FastifyRequest, reply: FastifyReply) => {
-    seconds.observe({ route: routeLabel(req) }, reply.elapsedTime / 1000);
+  // Labelled series looked up once: this runs on every poll.
+  const counted = new Map<string, Counter.Internal>();
+  const timed = new Map<string, Histogram.Internal<string>>();
+  app.addHook('onSend', (req: FastifyRequest, reply: FastifyReply, payload: unknown, done) => {
+    const route = routeLabel(req);
+    const outcome = outcomeOf(reply.statusCode, GAME_ROUTES.has(route), payload);
+    const key = `${route} ${outcome}`;
+    let count = counted.get(key);
+    if (!count) counted.set(key, (count = requests.labels(route, outcome)));
+    count.inc();
+    let time = timed.get(route);
+    if (!time) timed.set(route, (time = seconds.labels(route)));
+    time.observe(reply.elapsedTime / 1000);
+    done(null, payload);
   });
   app.get('/metrics', async (_req, reply) => {
     reply.type(registry.contentType).header('cache-control', 'no-store');
