@@ -134,10 +134,18 @@ describe.skipIf(haproxyMissing !== null)(
       const dead = nodes[1];
       dead.server.closeAllConnections();
       await new Promise((ok) => dead.server.close(ok));
-      // Held for the length of the health checks' fall; until then a retry goes to another node.
+      // A request sent over a connection the node had open when it died fails (the client asks again); the
+      // health checks then take the node out. From then on its rooms go elsewhere and the others stay.
+      await until(async () => {
+        try {
+          return (await Promise.all(ROOMS.map(nodesFor))).every((places) => !places.includes(dead.name));
+        } catch {
+          return false;
+        }
+      });
       for (const room of ROOMS) {
         const now = new Set(await nodesFor(room));
-        expect(now.has(dead.name)).toBe(false);
+        expect(now.size).toBe(1);
         if (before.get(room) !== dead.name) expect([...now]).toEqual([before.get(room)]);
       }
       const checks = dead.checks;
