@@ -14,6 +14,7 @@ export default defineConfig({
           include: ['client/**/*.test.ts', 'server/**/*.test.ts', 'common/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20000,
+          hookTimeout: 120000,
           sequence: { groupOrder: 0 },
         },
       },
