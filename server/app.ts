@@ -12,6 +12,7 @@ import { registerSite, type ClientConfig } from './http/site';
 import type { GameModule, RandomInt } from './plugin/api';
 import { GAME_MODULES } from './plugin/modules';
 import { Core } from './rooms/core';
+import { IdleRooms } from './rooms/idleRooms';
 import { Store } from './store/store';
 
 export interface ServerOptions {
@@ -36,9 +37,11 @@ export interface GameServer {
   app: FastifyInstance;
   core: Core;
   botKey: string;
+  idleRooms: IdleRooms;
 }
 
 const PRUNE_EVERY_MS = 60_000;
+const IDLE_SWEEP_EVERY_MS = 10_000;
 
 /** The request's path without its query: query values may carry keys and never go to the log. */
 function pathOnly(url: string): string {
@@ -123,6 +126,8 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   registerRoutes(app, core, games, {
     botKey,
     maxRooms: limits.maxRooms,
+    roomsPerAddress: limits.roomsPerAddress,
+    botsPerRoom: limits.botsPerRoom,
     ratePerKey: limits.ratePerKey,
     ratePerAddress: limits.ratePerAddress,
     newUsersPerAddress: limits.newUsersPerAddress,
@@ -140,14 +145,23 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     () => store.healthy(),
   );
 
+  const idleRooms = new IdleRooms(core, limits.idleRoomMinutes * 60_000);
   if (options.tick ?? true) {
     const ticker = setInterval(() => core.tick(), limits.tickMs);
     const pruner = setInterval(() => core.prune(), PRUNE_EVERY_MS);
+    const idleSweeper = setInterval(() => {
+      try {
+        idleRooms.sweep();
+      } catch (err) {
+        app.log.error({ err, where: 'idle rooms' }, 'background work failed');
+      }
+    }, IDLE_SWEEP_EVERY_MS);
     app.addHook('onClose', async () => {
       clearInterval(ticker);
       clearInterval(pruner);
+      clearInterval(idleSweeper);
     });
   }
   app.addHook('onClose', async () => store.close());
-  return { app, core, botKey };
+  return { app, core, botKey, idleRooms };
 }

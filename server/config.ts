@@ -8,6 +8,11 @@ export interface Limits {
   /** Seconds without a poll after which a member is removed. */
   disconnectSeconds: number;
   maxRooms: number;
+  /** Open rooms one address may have made. */
+  roomsPerAddress: number;
+  /** Minutes a room with no seated person and no game stays open. */
+  idleRoomMinutes: number;
+  botsPerRoom: number;
   /** Requests per minute per key, per address, and GetUserID per address. */
   ratePerKey: number;
   ratePerAddress: number;
@@ -38,6 +43,9 @@ export interface Settings {
 export const DEFAULT_LIMITS: Readonly<Limits> = {
   disconnectSeconds: 20,
   maxRooms: 500,
+  roomsPerAddress: 10,
+  idleRoomMinutes: 5,
+  botsPerRoom: 8,
   ratePerKey: 600,
   ratePerAddress: 3000,
   newUsersPerAddress: 30,
@@ -72,6 +80,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     limits: {
       disconnectSeconds: int(env, 'DISCONNECT_SECONDS', d.disconnectSeconds, 5, 3600),
       maxRooms: int(env, 'MAX_ROOMS', d.maxRooms, 1, 100000),
+      roomsPerAddress: int(env, 'ROOMS_PER_ADDRESS', d.roomsPerAddress, 1, 100000),
+      idleRoomMinutes: int(env, 'IDLE_ROOM_MINUTES', d.idleRoomMinutes, 1, 10080),
+      botsPerRoom: int(env, 'BOTS_PER_ROOM', d.botsPerRoom, 0, 13),
       ratePerKey: int(env, 'RATE_PER_KEY', d.ratePerKey, 1, 1_000_000),
       ratePerAddress: int(env, 'RATE_PER_ADDRESS', d.ratePerAddress, 1, 1_000_000),
       newUsersPerAddress: int(env, 'NEW_USERS_PER_ADDRESS', d.newUsersPerAddress, 1, 1_000_000),

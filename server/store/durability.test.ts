@@ -69,7 +69,7 @@ describe('durability', () => {
       'OK',
     );
     expect(await call(b1, 'ChangeBet', [bobId, 'Keep me', 20], bobKey)).toBe('OK');
-    expect(await call(b1, 'AddBot', ['Keep me', 'Bot0Key123', 2], bobKey)).toBe('OK');
+    expect(await call(b1, 'AddBot', ['Keep me', 'Bot0Key123', 2], annKey)).toBe('OK');
     const [, catId, catKey] = (await call(b1, 'GetUserID', ['Cat'])).split('||');
     await call(b1, 'JoinRoom', [catId, 'Keep me', 2, 'Cat', 1], catKey);
     expect(await call(b1, 'KickPlayer', [annId, 'Keep me', catId], annKey)).toBe('OK');
