@@ -100,6 +100,24 @@ describe('connections', () => {
   });
 });
 
+describe('unreadable requests', () => {
+  it.each([
+    ['a broken escape in a query value', '/Room/Chat.php?UserID=%zz', '', 200, undefined],
+    ['a broken escape in the path', '/Room/%E0%A4%A.php', '', 400, 'close'],
+    ['a body over 4 KB', '/Room/GetRoom.php', 'x'.repeat(5000), 413, 'close'],
+  ])('%s: %i', async (_what, url, payload, status, connection) => {
+    s = await testServer();
+    const res = await s.app.inject({
+      method: 'POST',
+      url,
+      payload,
+      headers: { 'content-type': 'text/plain' },
+    });
+    expect([res.statusCode, res.body]).toEqual([status, 'The request could not be read.']);
+    if (connection) expect(res.headers.connection).toBe(connection);
+  });
+});
+
 describe('security headers', () => {
   it('go with every reply: the page, the API, config.json and a miss', async () => {
     s = await testServer({ client: { ServerURL: 'https://api.example.test:8443/base' } });

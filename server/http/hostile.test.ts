@@ -2,6 +2,7 @@
 
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildPath, ENDPOINTS } from '../../common/endpoints';
+import { ROOM, TestTable } from '../games/table.fixture';
 import { TEXT } from '../rooms/actions';
 import { FLOOD_TEXT } from '../rooms/floods';
 import { testServer, type TestServer, type TestUser } from '../testkit';
@@ -188,5 +189,25 @@ describe('names', () => {
     const ann = await s.signUp('Ann');
     await s.call('CreateRoom', [ann.id, 'T', 1, 1, 'Ａｎｎ ﬁ'], ann);
     expect(s.core.roomByName('T')!.members[0].name).toBe('Ann fi');
+  });
+});
+
+describe('game requests', () => {
+  it.each([
+    [1, 'BJStart', 'BJShowOneCard'],
+    [2, 'TCStart', 'TCShowOneCard'],
+  ] as const)('game %i: showing the same card again queues nothing', async (game, start, show) => {
+    const t = await TestTable.open({ game, people: [{ name: 'Ann', seat: 5 }], bots: 1 });
+    try {
+      const [ann] = t.people;
+      expect(await t.call(start, [t.dealer.id, ROOM, 1])).toBe('OK');
+      expect(await t.call(show, [ann.id, ROOM, 1], ann)).toBe('OK');
+      const before = (await t.poll()).length;
+      for (let i = 0; i < 5; i++) expect(await t.call(show, [ann.id, ROOM, 1], ann)).toBe('OK');
+      expect(await t.poll()).toHaveLength(0);
+      expect(before).toBeGreaterThan(0);
+    } finally {
+      await t.close();
+    }
   });
 });
