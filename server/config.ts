@@ -12,6 +12,7 @@ export interface Limits {
   roomsPerAddress: number;
   /** Minutes a room with no seated person and no game stays open. */
   idleRoomMinutes: number;
+  /** Bots the dealer may add to one room; by default every seat but his own. */
   botsPerRoom: number;
   /** Receiving one request may take this long; an idle keep-alive connection is closed after `keepAliveMs`. */
   requestTimeoutMs: number;
@@ -51,7 +52,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   maxRooms: 500,
   roomsPerAddress: 10,
   idleRoomMinutes: 5,
-  botsPerRoom: 8,
+  botsPerRoom: 13,
   requestTimeoutMs: 10_000,
   keepAliveMs: 15_000,
   connectionsPerAddress: 64,

@@ -386,7 +386,10 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** The bot key is public (the client reads it from /config.json): only the dealer may add bots, a few per room. */
+/**
+ * The bot key is public (the client reads it from /config.json): only the dealer may add bots, up to a limit per
+ * room. Adding needs no flood limit of its own: the limit ends it, and taking bots out again is a kick.
+ */
 export function addBot(core: Core, ask: Ask, ctx: ActionContext): string {
   const userId = senderByKey(ask);
   if (!sameText(ask.q.get('KeyID'), ctx.settings.botKey)) throw new Refusal(TEXT.badBotKey);
@@ -398,7 +401,6 @@ export function addBot(core: Core, ask: Ask, ctx: ActionContext): string {
       throw new Refusal(`This room already has ${bots} computer players, the most it may have.`);
     const seats = freeSeats(room);
     if (seats.length === 0) throw new Refusal(TEXT.noSeatForBot);
-    ctx.floods.take('table', userId, room.id);
     const taken = new Set(room.members.map((m) => m.name));
     const bot = newMember(
       {

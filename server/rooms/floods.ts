@@ -4,7 +4,7 @@
 import { RateLimiter } from '../http/rateLimit';
 import { Refusal } from '../http/refusal';
 
-/** Chat lines, and the other table changes nobody waits for (seats, bets, rules, bots, kicks, joining). */
+/** Chat lines, and the other table changes nobody waits for (seats, bets, rules, kicks, joining). */
 export type FloodKind = 'chat' | 'table';
 
 export const FLOOD_TEXT = {
@@ -16,7 +16,7 @@ export const FLOOD_TEXT = {
 /** Chat: a burst of three, then a line a second, per member; the whole room at most two lines a second. */
 const MEMBER_CHAT = { perMinute: 60, burst: 3 };
 const ROOM_CHAT = { perMinute: 120, burst: 6 };
-/** Table changes: a dealer setting up (a seat, the rules, a few bots) may go faster for a moment. */
+/** Table changes: a player setting up (joining, a seat, a bet, the rules) may go faster for a moment. */
 const MEMBER_TABLE = { perMinute: 60, burst: 6 };
 
 export class FloodGuard {
