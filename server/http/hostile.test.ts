@@ -1,6 +1,9 @@
 // Requests a hostile member or a squatter would send, each refused (or made harmless) with nothing else changed.
 
-import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { buildPath, ENDPOINTS } from '../../common/endpoints';
 import { ROOM, TestTable } from '../games/table.fixture';
 import { TEXT } from '../rooms/actions';
@@ -182,6 +185,31 @@ describe('names', () => {
     expect((await s.call('JoinRoom', [joined.id, 'T', 1, name, 1], joined)).replace(/\|\|.*/, '')).toBe(
       reply,
     );
+  });
+
+  it('leaves names stored before these rules as they are, and compares new rooms with them', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vantorel-names-'));
+    onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }));
+    s = await testServer({ dataDir });
+    const ann = await s.signUp('Ann');
+    await s.call('CreateRoom', [ann.id, 'T', 1, 1, 'Ann'], ann);
+    const id = s.core.roomByName('T')!.id;
+    s.core.transact((tx) => {
+      const room = tx.room(id)!;
+      room.name = 'Old\u200bRoom';
+      room.members[0].name = 'Bot Anna';
+    });
+    await s.close();
+    s = await testServer({ dataDir });
+    expect(await s.call('GetRoom', [])).toContain('Old\u200bRoom');
+    expect(await s.call('Chat', [ann.id, '', 'Old\u200bRoom', 'still here'], ann)).toBe('OK');
+    expect((await s.events(ann, 'Old\u200bRoom')).at(-1)!.slice(1, 4)).toEqual([
+      'PlayerChat',
+      'Bot Anna',
+      'still here',
+    ]);
+    const eve = await s.signUp('Eve');
+    expect(await s.call('CreateRoom', [eve.id, 'OLDROOM', 1, 1, 'Eve'], eve)).toBe(TEXT.nameTaken);
   });
 
   it('keeps a nick name in its compatibility form, as everyone else sees it', async () => {
