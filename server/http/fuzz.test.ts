@@ -292,24 +292,30 @@ async function run(w: World, steps: Step[]): Promise<void> {
 }
 
 describe('fuzzed requests', () => {
-  it(`keep every room sound, with no fault (seed ${SEED}, ${REQUESTS} requests)`, async () => {
-    console.log(`fuzz seed ${SEED} (repeat with FUZZ_SEED=${SEED})`);
-    const runs = Math.max(1, Math.ceil(REQUESTS / PER_RUN));
-    await fc.assert(
-      fc.asyncProperty(
-        fc.array(step, { minLength: PER_RUN, maxLength: PER_RUN }),
-        fc.nat(),
-        async (steps, seed) => {
-          const w = await newWorld(seed);
-          try {
-            await run(w, steps);
-          } finally {
-            await w.s.close();
-          }
-        },
-      ),
-      // A run's first failure is reported with its steps as they were: shrinking a hundred server calls takes long.
-      { seed: SEED, numRuns: runs, endOnFailure: true, verbose: 1 },
-    );
-  }, 600_000);
+  it(
+    `keep every room sound, with no fault (seed ${SEED}, ${REQUESTS} requests)`,
+    async () => {
+      console.log(`fuzz seed ${SEED} (repeat with FUZZ_SEED=${SEED})`);
+      const runs = Math.max(1, Math.ceil(REQUESTS / PER_RUN));
+      await fc.assert(
+        fc.asyncProperty(
+          fc.array(step, { minLength: PER_RUN, maxLength: PER_RUN }),
+          fc.nat(),
+          async (steps, seed) => {
+            // In-process requests run on promise jobs alone: let the test runner's own messages through between runs.
+            await new Promise((r) => setImmediate(r));
+            const w = await newWorld(seed);
+            try {
+              await run(w, steps);
+            } finally {
+              await w.s.close();
+            }
+          },
+        ),
+        // A run's first failure is reported with its steps as they were: shrinking a hundred server calls takes long.
+        { seed: SEED, numRuns: runs, endOnFailure: true, verbose: 1 },
+      );
+    },
+    Math.max(120_000, REQUESTS * 20),
+  );
 });
