@@ -13,6 +13,7 @@ import { stopCountdowns } from '../table/countdown';
 import { placeStartButton } from '../table/startButton';
 import { playTableMusic } from '../table/table';
 import { eventFunction } from './copies';
+import { stopRoundActions } from './roundStop';
 
 /** GameStart and NextRound show their caption this long before the cards go out. */
 export const DEAL_PAUSE_SECONDS = 1;
@@ -305,6 +306,8 @@ export function installRoundEvents(b: ScreenBuilder, ctx: Ctx, game: GameInfo): 
 
   on('VS', (p0, p1) => {
     load(p1);
+    // My hand is settled: nothing may still open it or stand for it.
+    if (isMe(p0)) stopRoundActions(ctx, game);
     rt.call('AnimateVS', p0);
     if (!d.vsClearsKick) return;
     after(KICK_CLEAR_DELAY, () => {
@@ -329,7 +332,10 @@ export function installRoundEvents(b: ScreenBuilder, ctx: Ctx, game: GameInfo): 
         s.TableState.ActionDone = 1;
         rt.scene.sprite('VSAllMarker', 'UI', seat.x, seat.y + 10, { width: 32, height: 32 });
       }
-      if (!dealer && table.int(r, COL.Status) === 1 && table.int(r, COL.PS) === 3) rt.call(d.vsAll, userId);
+      if (!dealer && table.int(r, COL.Status) === 1 && table.int(r, COL.PS) === 3) {
+        if (isMe(userId)) stopRoundActions(ctx, game);
+        rt.call(d.vsAll, userId);
+      }
     }
     if (d.dealerCardsAfterVSAll) after(DEALER_CARDS_DELAY, () => rt.call('ShowDealerCard'));
   });
@@ -339,7 +345,7 @@ export function installRoundEvents(b: ScreenBuilder, ctx: Ctx, game: GameInfo): 
     if (d.bannerAds) ads.showBanner(s.AppConfig.BannerAdUnit);
     rt.log('Func AllDone');
     loadWithResult(p1);
-    if (d.pot) rt.scene.removeAll('YourTurnBanner');
+    stopRoundActions(ctx, game);
     if (!iPlay()) return;
     rt.log('found myself');
     rt.call('AutoSave');
@@ -350,9 +356,8 @@ export function installRoundEvents(b: ScreenBuilder, ctx: Ctx, game: GameInfo): 
   on('RoundFinish', (_p0, p1) => {
     if (d.fullScreenAd) ads.showInterstitial();
     loadWithResult(p1);
-    s.TableState.ActionDone = 1;
+    stopRoundActions(ctx, game);
     rt.call('DisplayUI');
-    stopCountdowns(ctx, game);
     closeMenus();
     // Nothing is being prepared once the game is over.
     removeCaptions();

@@ -16,3 +16,11 @@ export function stopRoundActions(ctx: Ctx, game: GameInfo): void {
   // In Between's stake selector places a bet in this round; the other games' one changes the next round's bet.
   if (game.id === 'pg' && rt.hasFunction('DestroyBetSelect')) rt.call('DestroyBetSelect');
 }
+
+/**
+ * Whether this round asks nothing more of me: a refusal of a move that crossed the round's end (or my settlement)
+ * on its way is no fault of mine and is not shown.
+ */
+export function roundOverForMe(ctx: Ctx): boolean {
+  return ctx.s.TableState.ActionDone === 1 && ctx.s.Me.MyTurn === 0;
+}
