@@ -4,6 +4,7 @@
 import { intOf, textOf } from '../../common/arraytext';
 import type { Ctx } from '../context';
 import type { GameId, GameInfo } from '../games';
+import { KICK_RUNNING } from '../games/inbetween/kick';
 import { FRAME_SECONDS } from '../platform/clock';
 import type { ScreenBuilder } from '../platform/runtime';
 import type { SceneObject } from '../platform/scene';
@@ -312,6 +313,8 @@ export function installRoundEvents(b: ScreenBuilder, ctx: Ctx, game: GameInfo): 
     if (!d.vsClearsKick) return;
     after(KICK_CLEAR_DELAY, () => {
       rt.call('AnimatePlayerTurn');
+      // A kick still on the pitch (one that waited for an earlier kick) clears its own scene when it ends.
+      if (s.TableState.KickState === KICK_RUNNING) return;
       for (const type of KICK_SCENE) rt.scene.removeAll(type);
       if (sets.goal) rt.sets.off(sets.goal);
     });
