@@ -106,6 +106,10 @@ export function installRoomEvents(
     s.Me.UserID = '';
     toLobbyAfter(LEAVE_SECONDS);
   };
+  /** An open Players list follows who is in the room (a computer player just added, a player kicked). */
+  const refreshPlayerList = (): void => {
+    if (onTable && rt.scene.exists('ListPanel', { Group: 'PlayerList' })) rt.call('CreatePlayerList');
+  };
   /** My controls follow the room table's dealer column, whatever the room before left behind. */
   const takeRoleFromTable = (): void => {
     const dealer = roleFromTable(ctx);
@@ -145,6 +149,7 @@ export function installRoomEvents(
     present('DisplaySeat');
     present('DisplayMaster');
     present('DisplayUI');
+    refreshPlayerList();
     if (s.RoomTable.int(0, COL.GState) === 0) {
       if (isMe(p0)) playTableMusic(ctx, 'Opening');
       return;
@@ -185,6 +190,7 @@ export function installRoomEvents(
     if (isMe(p0)) droppedMe();
     sm(`${p1} disconnected from the server`);
     present('DisplaySeat');
+    refreshPlayerList();
     present('ShowPlayerCard', p0);
     if (d.leaveShowsTurn) present('AnimatePlayerTurn');
   });
@@ -218,6 +224,7 @@ export function installRoomEvents(
     }
     sm(`${p2} has been kicked by master`);
     present('DisplaySeat');
+    refreshPlayerList();
     present('ShowPlayerCard', p0);
   });
 
