@@ -11,7 +11,21 @@ import { COL, findRow } from '../state/roomTable';
 export const ADD_BOT_COMMAND = /@addbot/i;
 export const ADD_BOT_CAPTION = '+ Add computer player';
 export const ONLY_DEALER_ADDS_BOTS = 'Only the dealer can add computer players.';
-export const ADD_BOT_ROW = { x: 240, y: 674, width: 288, height: 48 };
+/** The row follows the last listed person, like one more line of the list; under a full list it takes the strip below. */
+export const ADD_BOT_ROW = {
+  x: 240,
+  width: 288,
+  height: 32,
+  firstTop: 228,
+  pitch: 30,
+  fullList: 14,
+  belowY: 676,
+};
+
+export function addBotRowY(listed: number): number {
+  const r = ADD_BOT_ROW;
+  return listed >= r.fullList ? r.belowY : r.firstTop + listed * r.pitch + r.height / 2 - 2;
+}
 
 export function isAddBotCommand(text: string): boolean {
   return ADD_BOT_COMMAND.test(text);
@@ -25,11 +39,11 @@ export function requestBot(ctx: Ctx, game: GameInfo): void {
   send(ctx, 'AddBot', 'AddBot', [room, s.AppConfig.BotKey, game.index]);
 }
 
-/** The dealer's row under the Players list; the list's group goes with it when the list closes. */
-export function placeAddBotRow(ctx: Ctx, group: string): void {
+/** The dealer's row under the people of his Players list; it goes with the list's group when the list closes. */
+export function placeAddBotRow(ctx: Ctx, group: string, listed: number): void {
   const { rt, s } = ctx;
   if (s.Me.IsMaster !== 1) return;
-  const r = ADD_BOT_ROW;
+  const r = { ...ADD_BOT_ROW, y: addBotRowY(listed) };
   rt.scene.sprite('AddBotButton', 'Top', r.x, r.y, {
     width: r.width,
     height: r.height,

@@ -17,7 +17,7 @@ export const TUTORIAL_TEXT = {
   play1: 'You can create a new room or join any existing room in the list ',
   play2: 'Please note that you will be automatically become dealer when you create a new room',
   play3:
-    'Nobody to play with? As the dealer, tap Menu, then Players, then "Add computer player" (or type @addbot in the chat). Kick takes them off again.',
+    'Nobody to play with? As the dealer, tap Menu, Players, then "Add computer player" (or type @addbot in the chat). Kick removes them.',
 } as const;
 
 function pointAt(ctx: Ctx, x: number, y: number, seconds: number): void {

@@ -140,7 +140,7 @@ export function createPlayerList(t: Table): void {
     const seat = table.int(r, COL.Seat);
     line(t, g, 344, y, 70, seat > 0 ? String(seat) : '-', { align: 'right' });
   }
-  placeAddBotRow(t.ctx, g);
+  placeAddBotRow(t.ctx, g, Math.min(table.rows, 14));
   closeButton(t, g, 'ClosePlayerList', 436, 112);
 }
 

@@ -4,7 +4,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ADD_BOT_ROW } from '../../client/controls/addBot';
+import { ADD_BOT_ROW, addBotRowY } from '../../client/controls/addBot';
 import { CONNECTION_PROBLEM_TEXT } from '../../client/net/busy';
 import {
   createRoom,
@@ -88,7 +88,7 @@ describe.skipIf(!hasChromium)('a player on a bad network, against the real serve
     await openDealerMenu(ann);
     await tapAt(ann, PLAYERS_ITEM.x, PLAYERS_ITEM.y);
     await until(ann, (p) => p.addBotRow, 'the Add computer player row');
-    await tapAt(ann, ADD_BOT_ROW.x, ADD_BOT_ROW.y);
+    await tapAt(ann, ADD_BOT_ROW.x, addBotRowY(1));
     await until(ann, (p) => p.seated === 2, 'a computer player seated');
     await tapAt(ann, LIST_CLOSE.x, LIST_CLOSE.y);
     await until(ann, (p) => !p.addBotRow, 'the Players list closed');
