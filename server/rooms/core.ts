@@ -97,12 +97,6 @@ export class Core {
     return id === undefined ? undefined : this.rooms.get(id);
   }
 
-  roomNameTaken(name: string): boolean {
-    const folded = name.toLocaleLowerCase();
-    for (const r of this.rooms.values()) if (r.name.toLocaleLowerCase() === folded) return true;
-    return false;
-  }
-
   roomOf(userId: string): Room | undefined {
     const id = this.memberRoom.get(userId);
     return id === undefined ? undefined : this.rooms.get(id);
