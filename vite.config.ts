@@ -53,11 +53,26 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // Hashed names are their own revision.
         dontCacheBustURLsMatching: /^assets\//,
-        navigateFallback: 'index.html',
-        // The game's requests and settings always go to the server, never to the worker's cache.
-        navigateFallbackDenylist: [/\.php$/, /^\/config\.json/, /^\/healthz/, /^\/gallery/, /\.txt$/],
-        runtimeCaching: [],
-        // A new deployment takes over at once: the next start runs it.
+        // A start asks the server for the page first, so a new deployment runs on the next start; only without
+        // network (or when none answers within seconds) does the kept page start the kept client. The game's
+        // requests, its settings and every other page are never the worker's: they go to the server as they are.
+        navigateFallback: null,
+        // "/" is the start page, not another name for the kept index.html.
+        directoryIndex: null,
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, url }) => request.mode === 'navigate' && url.pathname.endsWith('/'),
+            handler: 'NetworkFirst',
+            options: {
+              networkTimeoutSeconds: 4,
+              // The fallback is the kept index.html, which names the files kept beside it: a page kept on its own
+              // could name files of a deployment this worker never kept.
+              plugins: [{ cacheWillUpdate: async () => null }],
+              precacheFallback: { fallbackURL: 'index.html' },
+            },
+          },
+        ],
+        // A new deployment's worker takes over as soon as it has the new client, so the kept copy stays current.
         skipWaiting: true,
         clientsClaim: true,
         cleanupOutdatedCaches: true,

@@ -54,10 +54,9 @@ async function boot(): Promise<void> {
     onProgress: (p) => view?.setLoadingProgress((progress = p)) ?? (progress = p),
   });
   const loadedAt: { lobby?: number; all?: number } = {};
-  let loading = true;
   const rest = assets.rest.then(() => void (loadedAt.all = performance.now()));
   if (import.meta.env.PROD) {
-    registerServiceWorker({ url: `${base}sw.js`, stillLoading: () => loading, after: rest, log });
+    registerServiceWorker({ url: `${base}sw.js`, after: rest, log });
   }
 
   const [settings, gameView] = await Promise.all([
@@ -97,7 +96,6 @@ async function boot(): Promise<void> {
   loadedAt.lobby = performance.now();
   registerScreens({ rt: runtime, s });
   gameView.hideLoading();
-  loading = false;
   runtime.goTo('Lobby');
 }
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SoundReply } from './audio/soundWorker';
+import { sampleStats, soundDifferences } from './audio/sampleStats';
 import SOUND_STATS from './audio/soundStats.json';
 import { RATE } from './audio/synth';
 import { renderSound } from './audio/sounds';
@@ -143,30 +144,10 @@ describe('packing', () => {
 describe('sounds', () => {
   const rendered = new Map(SOUND_NAMES.map((name) => [name, renderSound(name)]));
 
-  function stats(samples: Float32Array) {
-    let peak = 0;
-    let sum = 0;
-    let crossings = 0;
-    samples.forEach((v, i) => {
-      peak = Math.max(peak, Math.abs(v));
-      sum += v * v;
-      if (i > 0 && samples[i - 1] < 0 !== v < 0) crossings++;
-    });
-    return { samples: samples.length, peak, rms: Math.sqrt(sum / samples.length), crossings };
-  }
-
-  // The figures were measured on the WAV files the game shipped before its sounds were made in the browser: the
-  // same lengths, levels and zero crossings (which follow the notes played) mean the same sounds.
   it('sound as they did when they were files: same length, level and pitch for every sound', () => {
     expect(Object.keys(SOUND_STATS).sort()).toEqual([...SOUND_NAMES].sort());
-    for (const [name, samples] of rendered) {
-      const now = stats(samples);
-      const then = SOUND_STATS[name];
-      expect(now.samples, name).toBe(then.samples);
-      expect(now.peak, name).toBeCloseTo(then.peak, 3);
-      expect(now.rms, name).toBeCloseTo(then.rms, 4);
-      expect(Math.abs(now.crossings - then.crossings), name).toBeLessThanOrEqual(then.crossings * 0.01 + 2);
-    }
+    for (const [name, samples] of rendered)
+      expect(soundDifferences(SOUND_STATS[name], sampleStats(samples)), name).toEqual([]);
   });
 
   it('makes every sound exactly once in the load order, the lobby sounds first and the lobby music next', () => {

@@ -1,9 +1,13 @@
 // The first load as a new player meets it, and every later one: what crosses the network, how each file may be
-// cached, the installed service worker, and a start without network. Byte budgets only; times are measured by
-// `npm run bench:client`.
+// cached, the installed service worker, a start without network and a new deployment; the sounds the browser
+// makes. Byte budgets only; times are measured by `npm run bench:client`.
 
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sampleStats, soundDifferences } from '../../client/assets/audio/sampleStats';
+import SOUND_STATS from '../../client/assets/audio/soundStats.json';
 import { UNREACHABLE_TEXT } from '../../client/lobby/startup';
 import { hasChromium } from './game';
 import {
@@ -18,6 +22,27 @@ import {
 const KB = 1024;
 const BUDGET = { firstVisit: 1536 * KB, firstVisitJs: 250 * KB, returningVisit: 50 * KB };
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** A short effect, a longer one and the lobby music: made in the page's worker, measured as in the unit test. */
+const COMPARED_SOUNDS = ['Button1', 'Button5', 'Lobby'] as const;
+
+/**
+ * Puts another version of the client where the server serves it, as a deployment does: another start page, and
+ * a service worker that keeps that page (the worker changes with every build that changes a kept file).
+ */
+function deployNextVersion(clientDir: string): void {
+  const page = join(clientDir, 'index.html');
+  writeFileSync(
+    page,
+    readFileSync(page, 'utf8').replace('<head>', '<head><meta name="deployment" content="next">'),
+  );
+  const worker = join(clientDir, 'sw.js');
+  writeFileSync(
+    worker,
+    readFileSync(worker, 'utf8').replace(/(url:"index\.html",revision:")[0-9a-f]+/, '$1next'),
+  );
+  // Without their compressed copies the server sends the files themselves.
+  for (const file of [page, worker]) for (const copy of ['.br', '.gz']) rmSync(file + copy, { force: true });
+}
 
 describe.skipIf(!hasChromium)('loading the game', () => {
   let rig: VisitRig;
@@ -25,13 +50,26 @@ describe.skipIf(!hasChromium)('loading the game', () => {
   let first: Page;
   let firstBytes = 0;
   let firstJs = 0;
-  /** Every response the pages saw: URL and whether the service worker answered it. */
-  const responses: { url: string; fromServiceWorker: boolean }[] = [];
+  /**
+   * Every response of the device: its path, and who asked and who answered ("page<-worker": the page asked and
+   * the service worker answered; "worker<-network": the worker asked the server).
+   */
+  const responses: { path: string; route: string }[] = [];
+  /** What the browser refused under the page's security policy, in any page of the device. */
+  const refused: string[] = [];
 
   beforeAll(async () => {
     rig = await startVisitRig();
     device = await newDevice(rig.browser);
-    device.on('response', (r) => responses.push({ url: r.url(), fromServiceWorker: r.fromServiceWorker() }));
+    device.on('response', (r) =>
+      responses.push({
+        path: new URL(r.url()).pathname,
+        route: `${r.request().serviceWorker() ? 'worker' : 'page'}<-${r.fromServiceWorker() ? 'worker' : 'network'}`,
+      }),
+    );
+    device.on('console', (message) => {
+      if (/content security policy/i.test(message.text())) refused.push(message.text());
+    });
     device.on('requestfinished', (request) => {
       if (new URL(request.url()).pathname.endsWith('.js'))
         void request.sizes().then((s) => (firstJs += s.responseBodySize + s.responseHeadersSize));
@@ -75,9 +113,7 @@ describe.skipIf(!hasChromium)('loading the game', () => {
   it('serves every hashed file for a year, text in the encoding the browser asks for', async () => {
     const html = await (await fetch(`${rig.meter.url}/`)).text();
     const script = /src="(\/assets\/main-[^"]+\.js)"/.exec(html)![1];
-    const sheet = responses
-      .map((r) => new URL(r.url).pathname)
-      .find((p) => /^\/assets\/sheet.*\.webp$/.test(p));
+    const sheet = responses.map((r) => r.path).find((p) => /^\/assets\/sheet.*\.webp$/.test(p));
     for (const [path, encoding, expected] of [
       [script, 'br, gzip', 'br'],
       [script, 'gzip', 'gzip'],
@@ -113,6 +149,45 @@ describe.skipIf(!hasChromium)('loading the game', () => {
     for (const icon of manifest.icons) expect((await fetch(`${rig.meter.url}/${icon.src}`)).status).toBe(200);
   });
 
+  it('lets the page, its workers, the manifest and the service worker run under its security policy', async () => {
+    const policy = (await fetch(`${rig.meter.url}/`)).headers.get('content-security-policy') ?? '';
+    for (const directive of ["script-src 'self'", "worker-src 'self' blob:", "manifest-src 'self'"])
+      expect(policy).toContain(directive);
+    expect(refused).toEqual([]);
+  });
+
+  it('makes the sounds in the page as the synthesiser made their files', async () => {
+    const worker = readdirSync(join(rig.clientDir, 'assets')).find((f) => /^soundWorker-.*\.js$/.test(f))!;
+    // The samples cross as base64 of their bytes: a long piece of music is too big as a list of numbers.
+    const made = await first.evaluate(
+      async ({ url, names }) => {
+        const maker = new Worker(url, { type: 'module' });
+        const out: Record<string, string> = {};
+        for (const name of names) {
+          const reply = await new Promise<{ samples?: Float32Array; error?: string }>((done) => {
+            maker.onmessage = (event: MessageEvent<{ samples?: Float32Array; error?: string }>) =>
+              done(event.data);
+            maker.postMessage({ name });
+          });
+          if (!reply.samples) throw new Error(`${name}: ${reply.error}`);
+          const bytes = new Uint8Array(reply.samples.buffer);
+          let text = '';
+          for (let i = 0; i < bytes.length; i += 0x8000)
+            text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+          out[name] = btoa(text);
+        }
+        maker.terminate();
+        return out;
+      },
+      { url: `/assets/${worker}`, names: [...COMPARED_SOUNDS] },
+    );
+    for (const name of COMPARED_SOUNDS) {
+      const bytes = Buffer.from(made[name], 'base64');
+      const samples = new Float32Array(bytes.buffer, bytes.byteOffset, bytes.byteLength / 4);
+      expect(soundDifferences(SOUND_STATS[name], sampleStats(samples)), name).toEqual([]);
+    }
+  });
+
   it('draws nothing while the lobby stands still, though the game clock runs on', async () => {
     await first.locator('.ovl-button-no').click();
     await first.waitForFunction(() => window.__game!.s.Me.UserID !== '', null, { timeout: 30000 });
@@ -127,7 +202,7 @@ describe.skipIf(!hasChromium)('loading the game', () => {
     expect(idle.drawn).toBe(0);
   });
 
-  it('starts a returning visit from the service worker, within its budget, and never serves the game requests', async () => {
+  it('starts a returning visit from the service worker with the newest start page, within its budget, and never serves the game requests', async () => {
     await first.close();
     responses.length = 0;
     rig.meter.reset();
@@ -135,13 +210,13 @@ describe.skipIf(!hasChromium)('loading the game', () => {
     await back.page.waitForFunction(() => window.__game!.s.Me.UserID !== '', null, { timeout: 30000 });
     await networkQuiet(rig.meter);
     expect(rig.meter.bytes).toBeLessThanOrEqual(BUDGET.returningVisit);
-    const from = (test: (path: string) => boolean) =>
-      responses.filter((r) => test(new URL(r.url).pathname)).map((r) => r.fromServiceWorker);
-    expect(from((p) => p === '/')).toEqual([true]);
-    expect(from((p) => /^\/assets\/main-.*\.js$/.test(p))).toEqual([true]);
-    const game = from((p) => p.endsWith('.php') || p === '/config.json');
+    const routes = (test: (path: string) => boolean) =>
+      responses.filter((r) => test(r.path)).map((r) => r.route);
+    expect(routes((p) => p === '/').sort()).toEqual(['page<-worker', 'worker<-network']);
+    expect(routes((p) => /^\/assets\/main-.*\.js$/.test(p))).toEqual(['page<-worker']);
+    const game = routes((p) => p.endsWith('.php') || p === '/config.json');
     expect(game.length).toBeGreaterThan(1);
-    expect(game.every((served) => !served)).toBe(true);
+    expect(new Set(game)).toEqual(new Set(['page<-network']));
     await back.page.close();
   }, 60000);
 
@@ -157,5 +232,34 @@ describe.skipIf(!hasChromium)('loading the game', () => {
     await page.waitForFunction(() => window.__game!.s.Me.UserID !== '', null, { timeout: 30000 });
     expect(await page.evaluate(() => window.__game!.rt.scene.isLayerVisible('Connect'))).toBe(false);
     await page.close();
+  }, 60000);
+
+  it('runs a new deployment on the next start, and keeps it for a start without network', async () => {
+    deployNextVersion(rig.clientDir);
+    const next = await visitGame(device, rig.meter.url, false);
+    expect(await next.page.locator('meta[name="deployment"]').count()).toBe(1);
+    // The browser looks for a new worker as the page starts; the worker has kept the new client once it is the
+    // active one and the page it keeps is the new one alone.
+    const keptNewClient = () =>
+      next.page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        const kept: string[] = [];
+        for (const name of await caches.keys())
+          for (const page of await (await caches.open(name)).matchAll('index.html', { ignoreSearch: true }))
+            kept.push(await page.text());
+        return (
+          registration?.active?.state === 'activated' &&
+          !registration.installing &&
+          kept.length > 0 &&
+          kept.every((page) => page.includes('"deployment"'))
+        );
+      });
+    await expect.poll(keptNewClient, { timeout: 30000, interval: 250 }).toBe(true);
+    await next.page.close();
+    await rig.meter.offline();
+    const offline = await visitGame(device, rig.meter.url, false);
+    expect(await offline.page.locator('meta[name="deployment"]').count()).toBe(1);
+    await offline.page.close();
+    await rig.meter.online();
   }, 60000);
 });

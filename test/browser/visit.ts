@@ -1,7 +1,7 @@
 // What the first-load checks and the client benchmark share: the real game server behind a byte meter, phone
 // pages that record when the first-start question or the lobby appeared, and a plain page to compare against.
 
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -14,6 +14,8 @@ import { serveStatic, type StaticServer } from './serve';
 export interface VisitRig {
   browser: Browser;
   meter: Meter;
+  /** The copy of the built client the server serves: a test may deploy another version into it. */
+  clientDir: string;
   /** Serves a plain page of about the size of index.html at "/plain.html". */
   plain: StaticServer;
   close(): Promise<void>;
@@ -29,6 +31,8 @@ export async function startVisitRig(): Promise<VisitRig> {
     throw new Error(`no built client in ${DIST}: run "npm run build"`);
   const dataDir = mkdtempSync(join(tmpdir(), 'visit-'));
   const plainDir = mkdtempSync(join(tmpdir(), 'plain-'));
+  const clientDir = mkdtempSync(join(tmpdir(), 'client-'));
+  cpSync(DIST, clientDir, { recursive: true });
   const words = 'The quick brown fox jumps over the lazy dog. '.repeat(28);
   writeFileSync(
     join(plainDir, 'plain.html'),
@@ -46,13 +50,14 @@ export async function startVisitRig(): Promise<VisitRig> {
     await app?.close();
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(plainDir, { recursive: true, force: true });
+    rmSync(clientDir, { recursive: true, force: true });
   };
   try {
-    ({ app } = await buildServer({ dataDir, clientDir: DIST, logStream: false }));
+    ({ app } = await buildServer({ dataDir, clientDir, logStream: false }));
     meter = await meterInFront(await app.listen({ port: 0, host: '127.0.0.1' }));
     plain = await serveStatic(plainDir);
     browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-    return { browser, meter, plain, close };
+    return { browser, meter, clientDir, plain, close };
   } catch (e) {
     await close();
     throw e;
