@@ -1,9 +1,12 @@
 // Client load benchmark: the built client on the real game server, in headless Chromium at a phone's size, on
-// localhost. Prints what a first visit and a returning visit transfer and how soon the first-start question (or
-// the lobby) shows next to a plain page of the same size, when every sound is made, and how often an idle lobby
-// draws. Run `npm run build` first, then `npm run bench:client` (RUNS=n repeats the timed visits; medians shown).
+// localhost. Prints what a first visit and a returning visit transfer and how soon the lobby and the first-start
+// question (or the lobby, on a returning visit) show next to a plain page of the same size, when everything is
+// loaded, how long the page's workers take to make every sound, and how often an idle lobby draws. Run
+// `npm run build` first, then `npm run bench:client` (RUNS=n repeats the timed visits; medians shown).
 
+import { SOUND_ORDER } from '../client/assets/catalogue';
 import {
+  makeSoundsInPage,
   networkQuiet,
   newDevice,
   plainPageTime,
@@ -20,10 +23,13 @@ const ms = (time: number) => `${time.toFixed(0)} ms`;
 
 interface Run {
   plain: number;
+  firstLobby: number;
   firstQuestion: number;
   firstBytes: number;
   firstJs: number;
   soundsDone: number;
+  soundsThreeWorkers: number;
+  soundsOneWorker: number;
   returnLobby: number;
   returnBytes: number;
   idleDrawn: number;
@@ -49,6 +55,10 @@ async function main(): Promise<void> {
         timeout: 60000,
       });
       const soundsDone = await first.page.evaluate(() => window.__game!.loadedAt.all!);
+      const made = async (workers: number) =>
+        (await makeSoundsInPage(first.page, SOUND_ORDER, { workers, keep: [] })).elapsed;
+      const soundsThreeWorkers = await made(3);
+      const soundsOneWorker = await made(1);
       await networkQuiet(rig.meter);
       const firstBytes = rig.meter.bytes;
       device.removeAllListeners('requestfinished');
@@ -69,10 +79,13 @@ async function main(): Promise<void> {
       await networkQuiet(rig.meter);
       runs.push({
         plain,
+        firstLobby: first.lobby,
         firstQuestion: first.question!,
         firstBytes,
         firstJs,
         soundsDone,
+        soundsThreeWorkers,
+        soundsOneWorker,
         returnLobby: back.lobby,
         returnBytes: rig.meter.bytes,
         idleDrawn: idle.drawn,
@@ -86,14 +99,15 @@ async function main(): Promise<void> {
   const m = (key: keyof Run) => median(runs.map((r) => r[key]));
   console.log(`client load, median of ${RUNS} runs (localhost, headless Chromium, phone context)`);
   console.log(`  plain page first paint          ${ms(m('plain'))}`);
-  console.log(
-    `  first visit: question shown     ${ms(m('firstQuestion'))} (${(m('firstQuestion') / m('plain')).toFixed(1)}× plain)`,
-  );
+  const times = (key: keyof Run) => `${ms(m(key))} (${(m(key) / m('plain')).toFixed(1)}× plain)`;
+  console.log(`  first visit: lobby shown        ${times('firstLobby')}`);
+  console.log(`  first visit: question shown     ${times('firstQuestion')}`);
   console.log(`  first visit: everything loaded  ${ms(m('soundsDone'))} (table sheets and every sound)`);
-  console.log(`  first visit: transferred        ${kb(m('firstBytes'))} (JS ${kb(m('firstJs'))})`);
   console.log(
-    `  returning visit: lobby shown    ${ms(m('returnLobby'))} (${(m('returnLobby') / m('plain')).toFixed(1)}× plain)`,
+    `  every sound made in the page    ${ms(m('soundsThreeWorkers'))} by 3 workers, ${ms(m('soundsOneWorker'))} by 1`,
   );
+  console.log(`  first visit: transferred        ${kb(m('firstBytes'))} (JS ${kb(m('firstJs'))})`);
+  console.log(`  returning visit: lobby shown    ${times('returnLobby')}`);
   console.log(`  returning visit: transferred    ${kb(m('returnBytes'))}`);
   console.log(`  idle lobby: frames drawn        ${m('idleDrawn')} of ${m('idleFrames')} game frames in 2 s`);
 }

@@ -2,7 +2,7 @@
 // cached, the installed service worker, a start without network and a new deployment; the sounds the browser
 // makes. Byte budgets only; times are measured by `npm run bench:client`.
 
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,6 +11,7 @@ import SOUND_STATS from '../../client/assets/audio/soundStats.json';
 import { UNREACHABLE_TEXT } from '../../client/lobby/startup';
 import { hasChromium } from './game';
 import {
+  makeSoundsInPage,
   networkQuiet,
   newDevice,
   serviceWorkerReady,
@@ -157,32 +158,9 @@ describe.skipIf(!hasChromium)('loading the game', () => {
   });
 
   it('makes the sounds in the page as the synthesiser made their files', async () => {
-    const worker = readdirSync(join(rig.clientDir, 'assets')).find((f) => /^soundWorker-.*\.js$/.test(f))!;
-    // The samples cross as base64 of their bytes: a long piece of music is too big as a list of numbers.
-    const made = await first.evaluate(
-      async ({ url, names }) => {
-        const maker = new Worker(url, { type: 'module' });
-        const out: Record<string, string> = {};
-        for (const name of names) {
-          const reply = await new Promise<{ samples?: Float32Array; error?: string }>((done) => {
-            maker.onmessage = (event: MessageEvent<{ samples?: Float32Array; error?: string }>) =>
-              done(event.data);
-            maker.postMessage({ name });
-          });
-          if (!reply.samples) throw new Error(`${name}: ${reply.error}`);
-          const bytes = new Uint8Array(reply.samples.buffer);
-          let text = '';
-          for (let i = 0; i < bytes.length; i += 0x8000)
-            text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-          out[name] = btoa(text);
-        }
-        maker.terminate();
-        return out;
-      },
-      { url: `/assets/${worker}`, names: [...COMPARED_SOUNDS] },
-    );
+    const { kept } = await makeSoundsInPage(first, COMPARED_SOUNDS, { workers: 1, keep: COMPARED_SOUNDS });
     for (const name of COMPARED_SOUNDS) {
-      const bytes = Buffer.from(made[name], 'base64');
+      const bytes = Buffer.from(kept[name], 'base64');
       const samples = new Float32Array(bytes.buffer, bytes.byteOffset, bytes.byteLength / 4);
       expect(soundDifferences(SOUND_STATS[name], sampleStats(samples)), name).toEqual([]);
     }

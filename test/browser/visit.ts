@@ -1,7 +1,7 @@
 // What the first-load checks and the client benchmark share: the real game server behind a byte meter, phone
 // pages that record when the first-start question or the lobby appeared, and a plain page to compare against.
 
-import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -144,4 +144,53 @@ export async function networkQuiet(meter: Meter, quietMs = 1500, trickle = 2048)
     while (samples.length > 1 && now.at - samples[1].at >= quietMs) samples.shift();
     if (now.at - samples[0].at >= quietMs && now.bytes - samples[0].bytes <= trickle) return;
   }
+}
+
+export interface SoundsMadeInPage {
+  /** Milliseconds from the first request to the last sound. */
+  elapsed: number;
+  /** The samples of the sounds asked to be kept, as base64 of their bytes (a list of numbers would be too big). */
+  kept: Record<string, string>;
+}
+
+/**
+ * Makes the named sounds in the page with the built client's sound worker, as the game does: each by the next free
+ * one of `workers` workers.
+ */
+export async function makeSoundsInPage(
+  page: Page,
+  names: readonly string[],
+  options: { workers: number; keep: readonly string[] },
+): Promise<SoundsMadeInPage> {
+  const worker = readdirSync(join(DIST, 'assets')).find((file) => /^soundWorker-.*\.js$/.test(file));
+  if (!worker) throw new Error('the built client has no sound worker');
+  return page.evaluate(
+    async ({ url, names, workers, keep }) => {
+      type Reply = { name: string; samples?: Float32Array; error?: string };
+      const queue = [...names];
+      const kept: Record<string, string> = {};
+      const started = performance.now();
+      // No named functions in here: the script runner would wrap them in a helper the page does not have.
+      const makeAll = Array.from({ length: workers }, async () => {
+        const maker = new Worker(url, { type: 'module' });
+        for (let name = queue.shift(); name !== undefined; name = queue.shift()) {
+          const reply = await new Promise<Reply>((done) => {
+            maker.onmessage = (event: MessageEvent<Reply>) => done(event.data);
+            maker.postMessage({ name });
+          });
+          if (!reply.samples) throw new Error(`${name}: ${reply.error}`);
+          if (!keep.includes(name)) continue;
+          const bytes = new Uint8Array(reply.samples.buffer);
+          let text = '';
+          for (let i = 0; i < bytes.length; i += 0x8000)
+            text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+          kept[name] = btoa(text);
+        }
+        maker.terminate();
+      });
+      await Promise.all(makeAll);
+      return { elapsed: performance.now() - started, kept };
+    },
+    { url: `/assets/${worker}`, names: [...names], workers: options.workers, keep: [...options.keep] },
+  );
 }
