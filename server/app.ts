@@ -11,7 +11,7 @@ import { registerSite, type ClientConfig } from './http/site';
 import type { GameModule, RandomInt } from './plugin/api';
 import { GAME_MODULES } from './plugin/modules';
 import { Core } from './rooms/core';
-import { Store } from './store/store';
+import { SqliteStore } from './store/sqlite';
 
 export interface ServerOptions {
   dataDir: string;
@@ -77,7 +77,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     },
   });
 
-  const store = new Store(join(options.dataDir, 'game.sqlite'));
+  const store = new SqliteStore(join(options.dataDir, 'game.sqlite'));
   const core = new Core({
     store,
     now,
@@ -89,25 +89,29 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
       eventsPerRoom: limits.eventsPerRoom,
       batchLimit: 100,
       userIdleMs: limits.userIdleHours * 3_600_000,
+      pollHoldMs: limits.pollHoldMs,
     },
     onError: (err, where) => app.log.error({ err, where }, 'background work failed'),
   });
+  await core.load();
 
   // Requests carry their values in the query; whatever body comes along is ignored.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, undefined));
 
-  app.addHook('onResponse', async (req, reply) => {
-    req.log.info(
-      {
-        method: req.method,
-        path: pathOnly(req.url),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'request',
-    );
-  });
+  // A line per request costs a sixth of a poll's time: only at the debug level.
+  if (options.logStream !== false && ['debug', 'trace'].includes(options.logLevel ?? 'info'))
+    app.addHook('onResponse', async (req, reply) => {
+      req.log.debug(
+        {
+          method: req.method,
+          path: pathOnly(req.url),
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'request',
+      );
+    });
   app.setNotFoundHandler((_req, reply) =>
     reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
   );
@@ -146,6 +150,8 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
       clearInterval(pruner);
     });
   }
-  app.addHook('onClose', async () => store.close());
+  // Held polls are answered before the server waits for its connections to end.
+  app.addHook('preClose', async () => core.holds.releaseAll());
+  app.addHook('onClose', async () => core.close());
   return { app, core, botKey };
 }

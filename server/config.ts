@@ -18,6 +18,8 @@ export interface Limits {
   /** Hours after which a user in no room who sent nothing is forgotten. */
   userIdleHours: number;
   tickMs: number;
+  /** How long a poll that finds nothing new is held open (below the client's 7 s watchdog); 0 for never. */
+  pollHoldMs: number;
 }
 
 export interface Settings {
@@ -45,6 +47,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   closedRoomMinutes: 10,
   userIdleHours: 48,
   tickMs: 250,
+  pollHoldMs: 5000,
 };
 
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -79,6 +82,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       closedRoomMinutes: int(env, 'CLOSED_ROOM_MINUTES', d.closedRoomMinutes, 1, 10080),
       userIdleHours: int(env, 'USER_IDLE_HOURS', d.userIdleHours, 1, 100000),
       tickMs: int(env, 'TICK_MS', d.tickMs, 10, 10000),
+      pollHoldMs: int(env, 'POLL_HOLD_MS', d.pollHoldMs, 0, 6000),
     },
   };
 }

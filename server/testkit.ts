@@ -42,6 +42,8 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
     now: () => clock.now,
     clientDir: join(dataDir, 'no-client'),
     ...options,
+    // Polls answer at once unless a test holds them.
+    limits: { pollHoldMs: 0, ...options.limits },
     dataDir,
   });
   const raw = async (url: string, as?: TestUser, method: 'POST' | 'GET' = 'POST') => {

@@ -18,10 +18,34 @@ export interface RouteSettings extends actions.ActionSettings {
   newUsersPerAddress: number;
 }
 
-type Action = (ask: Ask) => string;
+type Action = (ask: Ask) => string | Promise<string>;
 
 const FAULT = 'Something went wrong on the server. Please try again.';
 const SLOW_DOWN = 'Too many requests. Please slow down.';
+/** Bearer keys whose hash is known; a full cache starts over. */
+const KEY_CACHE_SIZE = 50_000;
+
+/** The SHA-256 of a key, remembered: every request is signed and hashing was a tenth of a poll's cost. */
+function keyHasher(): (key: string) => string {
+  const known = new Map<string, string>();
+  return (key) => {
+    let hash = known.get(key);
+    if (hash === undefined) {
+      if (known.size >= KEY_CACHE_SIZE) known.clear();
+      known.set(key, (hash = hashKey(key)));
+    }
+    return hash;
+  };
+}
+
+/** A signal aborted when the connection drops before the reply is written. */
+function goneSignal(reply: FastifyReply): AbortSignal {
+  const gone = new AbortController();
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableFinished) gone.abort();
+  });
+  return gone.signal;
+}
 
 function coreActions(core: Core, s: RouteSettings): Partial<Record<EndpointName, Action>> {
   return {
@@ -75,17 +99,19 @@ export function registerRoutes(
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
+  const hashOf = keyHasher();
   const handle = (name: string, action: Action) => async (req: FastifyRequest, reply: FastifyReply) => {
     reply.type('text/plain; charset=utf-8');
     try {
       if (!perAddress.take(req.ip)) throw new TooManyRequests(SLOW_DOWN);
       if (name === 'GetUserID' && !newUsers.take(req.ip)) throw new TooManyRequests(SLOW_DOWN);
       const key = bearerKey(req.headers.authorization);
-      const hash = key === null ? null : hashKey(key);
+      const hash = key === null ? null : hashOf(key);
       const sender = hash === null ? null : (core.userIdForKeyHash(hash) ?? null);
       if (hash !== null && !perKey.take(sender ?? hash)) throw new TooManyRequests(SLOW_DOWN);
       if (sender !== null) core.noteActive(sender);
-      return action({ q: parseQuery(req.url), sender });
+      const gone = name === 'GetEvent' ? goneSignal(reply) : undefined;
+      return await core.acknowledged(() => action({ q: parseQuery(req.url), sender, gone }));
     } catch (err) {
       if (err instanceof TooManyRequests) return reply.code(429).send(err.text);
       if (err instanceof Refusal) return err.text;

@@ -3,7 +3,7 @@
 
 import { timingSafeEqual } from 'node:crypto';
 import { toArrayText } from '../../common/arraytext';
-import { batchText, BATCH_COLUMNS, ROOM_TABLE } from '../events/event';
+import { EMPTY_BATCH, ROOM_TABLE } from '../events/event';
 import { hashKey, newBotId, newSecretKey, newUserId } from '../auth/keys';
 import { Refusal } from '../http/refusal';
 import type { GameRoute, Query, RoomTx } from '../plugin/api';
@@ -27,6 +27,8 @@ import * as valid from './validate';
 export interface Ask {
   q: Query;
   sender: string | null;
+  /** Aborted when the connection drops before the reply. */
+  gone?: AbortSignal;
 }
 
 export const TEXT = {
@@ -53,7 +55,6 @@ export const TEXT = {
   wrongGameAction: 'That action does not belong to the game of this room.',
 } as const;
 
-const EMPTY_BATCH = toArrayText([], BATCH_COLUMNS);
 const POT_GAME = 3;
 
 export interface ActionSettings {
@@ -141,10 +142,12 @@ export function getUserId(core: Core, ask: Ask): string {
 }
 
 export function getRoom(core: Core): string {
-  const rows = [...core.rooms.values()]
-    .sort((a, b) => a.id - b.id)
-    .map((r) => [r.name, r.members.length, r.game]);
-  return toArrayText(rows, 3);
+  return core.roomList((rooms) =>
+    toArrayText(
+      [...rooms].map((r) => [r.name, r.members.length, r.game]),
+      3,
+    ),
+  );
 }
 
 export function createRoom(core: Core, ask: Ask, settings: ActionSettings): string {
@@ -215,30 +218,59 @@ export function joinRoom(core: Core, ask: Ask): string {
   return `OK||${joinId - 1}`;
 }
 
-export function getEvent(core: Core, ask: Ask): string {
+/** A member's poll with nothing new for him is held (see `PollHolds`) until there is, or the hold runs out. */
+export function getEvent(core: Core, ask: Ask): string | Promise<string> {
   if (ask.q.get('P') === '') return EMPTY_BATCH;
   const viewer = senderAs(ask, 'P');
   const roomName = ask.q.get('R');
   const u = ask.q.get('U').trim();
   const after = u === '' ? 0 : valid.integer(u, -1, Number.MAX_SAFE_INTEGER, 'event number');
   if (roomName === '') return EMPTY_BATCH;
+  // Events still on their way to the store are answered as soon as they are durable.
+  const pending = core.pendingCommits();
+  if (pending) return pending.then(() => poll(core, viewer, roomName, after, ask.gone));
+  return poll(core, viewer, roomName, after, ask.gone);
+}
+
+function poll(
+  core: Core,
+  viewer: string,
+  roomName: string,
+  after: number,
+  gone: AbortSignal | undefined,
+): string | Promise<string> {
+  const room = core.roomOf(viewer);
+  const answer = () => pollAnswer(core, viewer, roomName, after);
+  const first = answer();
+  if (first !== null || !room || core.settings.pollHoldMs <= 0) return first ?? EMPTY_BATCH;
+  return core.holds
+    .hold(viewer, room.id, core.now() + core.settings.pollHoldMs, answer, gone)
+    .then((text) => {
+      core.markSeen(viewer);
+      return text;
+    });
+}
+
+/** The viewer's batch of `roomName` after `after`; null while he is a member with nothing new. */
+function pollAnswer(core: Core, viewer: string, roomName: string, after: number): string | null {
   const limit = core.settings.batchLimit;
-  const render = (snapshot: Room) => core.renderTable(snapshot, viewer);
   const room = core.roomOf(viewer);
   if (room && room.name === roomName) {
     core.markSeen(viewer);
     const from = Math.max(after, findMember(room, viewer)!.joinEventId - 1);
-    return batchText(core.log.range(room.id, from, Infinity, limit), render);
+    const events = core.log.range(room.id, from, Infinity, limit);
+    return events.length === 0 ? null : core.rendered.batch(events, viewer);
   }
   const gone = core.departures.get(viewer);
   if (gone && gone.roomName === roomName)
-    return batchText(
+    return core.rendered.batch(
       core.log.range(gone.roomId, Math.max(after, gone.fromId - 1), gone.cutoff, limit),
-      render,
+      viewer,
     );
   return EMPTY_BATCH;
 }
 
+/** The disconnect check only touches who is due, so a client's check costs next to nothing. */
 export function checkDC(core: Core): string {
   core.checkDisconnects();
   return EMPTY_BATCH;

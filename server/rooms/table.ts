@@ -1,6 +1,7 @@
-// The room table as one viewer may see it: one row per person, columns 0 to 68.
+// The room table as one viewer may see it: one row per person, columns 0 to 68. An event keeps its table as a
+// snapshot of ready row texts, so a poll joins strings instead of rendering the room for every viewer.
 
-import { toArrayText, type Cell } from '../../common/arraytext';
+import { arrayTextOfRows, cellsJson, toArrayText, type Cell } from '../../common/arraytext';
 import { CARD_POSITIONS, type Member, type Room } from './model';
 
 export const TABLE_COLUMNS = 69;
@@ -87,4 +88,137 @@ export function renderRoomRows(snapshot: Room, viewerId: string, view: TableView
 
 export function renderRoomTable(snapshot: Room, viewerId: string, view: TableView = {}): string {
   return toArrayText(renderRoomRows(snapshot, viewerId, view), TABLE_COLUMNS);
+}
+
+/** One row's text in three parts: columns 0..55 (the person), 56..67 (room-wide), 68; unchanged parts are shared. */
+export type RowText = readonly [string, string, string];
+
+/**
+ * A room table as it stood when an event was queued: the rows as someone who may see no hidden card sees them,
+ * and per class of viewers the rows that read otherwise for them. A viewer not named reads the first class,
+ * which replaces nothing, so nobody ever reads more than he was shown.
+ */
+export interface TableSnapshot {
+  rows: readonly RowText[];
+  /** Per class: [row index, row] pairs that replace `rows`. Class 0 is empty. */
+  patches: readonly (readonly (readonly [number, RowText])[])[];
+  /** [viewer user ID, class] for every viewer whose table differs. */
+  viewers: readonly (readonly [string, number])[];
+}
+
+/** A viewer ID no member has, so only what is shown to everyone is visible. */
+const NOBODY = '';
+
+function rowText(cells: readonly Cell[]): RowText {
+  return [
+    cellsJson(cells, 0, COL.gState),
+    cellsJson(cells, COL.gState, COL.ps),
+    cellsJson(cells, COL.ps, TABLE_COLUMNS),
+  ];
+}
+
+/** Returns `row`, or an equal row (or parts) already kept, so equal text is held once. */
+function shared(row: RowText, known: readonly (RowText | undefined)[]): RowText {
+  const parts: [string, string, string] = [row[0], row[1], row[2]];
+  let same = true;
+  for (let p = 0; p < 3; p++) {
+    let found = false;
+    for (const k of known)
+      if (k && k[p] === row[p]) {
+        parts[p] = k[p];
+        found = true;
+        break;
+      }
+    if (!found) same = false;
+  }
+  if (same)
+    for (const k of known) if (k && k[0] === parts[0] && k[1] === parts[1] && k[2] === parts[2]) return k;
+  return parts;
+}
+
+function sameCells(a: readonly Cell[], b: readonly Cell[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * The snapshot of `room` for the people who may read the event (`readers`), sharing unchanged rows with
+ * `previous`, the room's last snapshot.
+ */
+export function snapshotTable(
+  room: Room,
+  readers: Iterable<string>,
+  view: TableView,
+  previous: TableSnapshot | null,
+): TableSnapshot {
+  const baseCells = renderRoomRows(room, NOBODY, view);
+  const rows: RowText[] = [];
+  for (let i = 0; i < baseCells.length; i++)
+    rows.push(shared(rowText(baseCells[i]), [previous?.rows[i], rows[0]]));
+  const patches: (readonly [number, RowText])[][] = [[]];
+  const keys = new Map<string, number>();
+  const viewers: [string, number][] = [];
+  for (const viewer of new Set(readers)) {
+    const cells = renderRoomRows(room, viewer, view);
+    const patch: [number, RowText][] = [];
+    for (let i = 0; i < cells.length; i++) {
+      if (sameCells(cells[i], baseCells[i])) continue;
+      const before = previous ? previousRow(previous, viewer, i) : undefined;
+      patch.push([i, shared(rowText(cells[i]), [before, rows[i]])]);
+    }
+    if (patch.length === 0) continue;
+    const key = patch.map(([i, r]) => `${i}:${r[0]}${r[1]}${r[2]}`).join('|');
+    let cls = keys.get(key);
+    if (cls === undefined) {
+      cls = patches.length;
+      keys.set(key, cls);
+      patches.push(patch);
+    }
+    viewers.push([viewer, cls]);
+  }
+  const snapshot: TableSnapshot = { rows, patches, viewers };
+  return previous && sameSnapshot(snapshot, previous) ? previous : snapshot;
+}
+
+function previousRow(s: TableSnapshot, viewer: string, index: number): RowText | undefined {
+  const cls = classOf(s, viewer);
+  for (const [i, r] of s.patches[cls]) if (i === index) return r;
+  return undefined;
+}
+
+function sameRow(a: RowText, b: RowText): boolean {
+  return a === b || (a[0] === b[0] && a[1] === b[1] && a[2] === b[2]);
+}
+
+function sameSnapshot(a: TableSnapshot, b: TableSnapshot): boolean {
+  if (a.rows.length !== b.rows.length || a.patches.length !== b.patches.length) return false;
+  if (a.viewers.length !== b.viewers.length) return false;
+  for (let i = 0; i < a.rows.length; i++) if (!sameRow(a.rows[i], b.rows[i])) return false;
+  for (let c = 0; c < a.patches.length; c++) {
+    const pa = a.patches[c];
+    const pb = b.patches[c];
+    if (pa.length !== pb.length) return false;
+    for (let i = 0; i < pa.length; i++)
+      if (pa[i][0] !== pb[i][0] || !sameRow(pa[i][1], pb[i][1])) return false;
+  }
+  for (let i = 0; i < a.viewers.length; i++)
+    if (a.viewers[i][0] !== b.viewers[i][0] || a.viewers[i][1] !== b.viewers[i][1]) return false;
+  return true;
+}
+
+/** The class of tables `viewer` reads in a snapshot (0 when he reads no hidden card). */
+export function classOf(s: TableSnapshot, viewer: string): number {
+  for (const [id, cls] of s.viewers) if (id === viewer) return cls;
+  return 0;
+}
+
+/** The table text of one class of a snapshot: the same text `renderRoomTable` writes for its viewers. */
+export function snapshotText(s: TableSnapshot, cls: number): string {
+  const rows = s.rows.slice();
+  for (const [i, r] of s.patches[cls] ?? []) rows[i] = r;
+  return arrayTextOfRows(
+    rows.map((r) => `[${r[0]},${r[1]},${r[2]}]`),
+    TABLE_COLUMNS,
+  );
 }

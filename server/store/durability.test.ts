@@ -98,4 +98,25 @@ describe('durability', () => {
     expect(await call(b2, 'GetEvent', [catId, 'Keep me', 0], catKey)).toBe(catSaw);
     expect(parseArrayText(catSaw)!.pop()!.slice(1, 3)).toEqual(['Kick', catId]);
   });
+
+  it('keeps every acknowledged request of batches committed together', async () => {
+    const first = await start();
+    const b1 = first.base;
+    const [, id, key] = (await call(b1, 'GetUserID', ['Dee'])).split('||');
+    expect(await call(b1, 'CreateRoom', [id, 'Burst', 1, 1, 'Dee'], key)).toBe('OK');
+    const texts = Array.from({ length: 60 }, (_, i) => `burst ${i}`);
+    const replies = await Promise.all(texts.map((t) => call(b1, 'Chat', [id, 'Dee', 'Burst', t], key)));
+    expect(replies).toEqual(texts.map(() => 'OK'));
+    await kill9(first.child);
+
+    const b2 = (await start()).base;
+    const rows = parseArrayText(await call(b2, 'GetEvent', [id, 'Burst', 0], key))!;
+    // The chats raced each other: all are there, in whatever order they arrived.
+    expect(
+      rows
+        .filter((r) => r[1] === 'PlayerChat')
+        .map((r) => r[3])
+        .sort(),
+    ).toEqual([...texts].sort());
+  });
 });
