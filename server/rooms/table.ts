@@ -90,8 +90,13 @@ export function renderRoomTable(snapshot: Room, viewerId: string, view: TableVie
   return toArrayText(renderRoomRows(snapshot, viewerId, view), TABLE_COLUMNS);
 }
 
-/** One row's text in three parts: columns 0..55 (the person), 56..67 (room-wide), 68; unchanged parts are shared. */
-export type RowText = readonly [string, string, string];
+/**
+ * One row's text in parts that change apart: the person (columns 0..10), his cards (11..20), the rest of his
+ * columns (21..55), the room-wide columns (56..67) and column 68. Unchanged parts are shared between snapshots.
+ */
+export type RowText = readonly string[];
+
+const PART_STARTS = [0, COL.firstCard, COL.firstCard + CARD_POSITIONS, COL.gState, COL.ps, TABLE_COLUMNS];
 
 /**
  * A room table as it stood when an event was queued: the rows as someone who may see no hidden card sees them,
@@ -110,30 +115,19 @@ export interface TableSnapshot {
 const NOBODY = '';
 
 function rowText(cells: readonly Cell[]): RowText {
-  return [
-    cellsJson(cells, 0, COL.gState),
-    cellsJson(cells, COL.gState, COL.ps),
-    cellsJson(cells, COL.ps, TABLE_COLUMNS),
-  ];
+  const parts: string[] = [];
+  for (let p = 0; p + 1 < PART_STARTS.length; p++)
+    parts.push(cellsJson(cells, PART_STARTS[p], PART_STARTS[p + 1]));
+  return parts;
 }
 
 /** Returns `row`, or an equal row (or parts) already kept, so equal text is held once. */
 function shared(row: RowText, known: readonly (RowText | undefined)[]): RowText {
-  const parts: [string, string, string] = [row[0], row[1], row[2]];
-  let same = true;
-  for (let p = 0; p < 3; p++) {
-    let found = false;
-    for (const k of known)
-      if (k && k[p] === row[p]) {
-        parts[p] = k[p];
-        found = true;
-        break;
-      }
-    if (!found) same = false;
-  }
-  if (same)
-    for (const k of known) if (k && k[0] === parts[0] && k[1] === parts[1] && k[2] === parts[2]) return k;
-  return parts;
+  for (const k of known) if (k && sameRow(k, row)) return k;
+  return row.map((part, p) => {
+    for (const k of known) if (k && k[p] === part) return k[p];
+    return part;
+  });
 }
 
 function sameCells(a: readonly Cell[], b: readonly Cell[]): boolean {
@@ -168,7 +162,7 @@ export function snapshotTable(
       patch.push([i, shared(rowText(cells[i]), [before, rows[i]])]);
     }
     if (patch.length === 0) continue;
-    const key = patch.map(([i, r]) => `${i}:${r[0]}${r[1]}${r[2]}`).join('|');
+    const key = patch.map(([i, r]) => `${i}:${r.join(',')}`).join('|');
     let cls = keys.get(key);
     if (cls === undefined) {
       cls = patches.length;
@@ -177,8 +171,15 @@ export function snapshotTable(
     }
     viewers.push([viewer, cls]);
   }
-  const snapshot: TableSnapshot = { rows, patches, viewers };
-  return previous && sameSnapshot(snapshot, previous) ? previous : snapshot;
+  if (!previous) return { rows, patches, viewers };
+  const kept: TableSnapshot = {
+    rows: sameRows(rows, previous.rows) ? previous.rows : rows,
+    patches: samePatches(patches, previous.patches) ? previous.patches : patches,
+    viewers: sameViewers(viewers, previous.viewers) ? previous.viewers : viewers,
+  };
+  const unchanged =
+    kept.rows === previous.rows && kept.patches === previous.patches && kept.viewers === previous.viewers;
+  return unchanged ? previous : kept;
 }
 
 function previousRow(s: TableSnapshot, viewer: string, index: number): RowText | undefined {
@@ -188,22 +189,30 @@ function previousRow(s: TableSnapshot, viewer: string, index: number): RowText |
 }
 
 function sameRow(a: RowText, b: RowText): boolean {
-  return a === b || (a[0] === b[0] && a[1] === b[1] && a[2] === b[2]);
+  if (a === b) return true;
+  for (let p = 0; p < a.length; p++) if (a[p] !== b[p]) return false;
+  return true;
 }
 
-function sameSnapshot(a: TableSnapshot, b: TableSnapshot): boolean {
-  if (a.rows.length !== b.rows.length || a.patches.length !== b.patches.length) return false;
-  if (a.viewers.length !== b.viewers.length) return false;
-  for (let i = 0; i < a.rows.length; i++) if (!sameRow(a.rows[i], b.rows[i])) return false;
-  for (let c = 0; c < a.patches.length; c++) {
-    const pa = a.patches[c];
-    const pb = b.patches[c];
-    if (pa.length !== pb.length) return false;
-    for (let i = 0; i < pa.length; i++)
-      if (pa[i][0] !== pb[i][0] || !sameRow(pa[i][1], pb[i][1])) return false;
+function sameRows(a: readonly RowText[], b: readonly RowText[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!sameRow(a[i], b[i])) return false;
+  return true;
+}
+
+function samePatches(a: TableSnapshot['patches'], b: TableSnapshot['patches']): boolean {
+  if (a.length !== b.length) return false;
+  for (let c = 0; c < a.length; c++) {
+    if (a[c].length !== b[c].length) return false;
+    for (let i = 0; i < a[c].length; i++)
+      if (a[c][i][0] !== b[c][i][0] || !sameRow(a[c][i][1], b[c][i][1])) return false;
   }
-  for (let i = 0; i < a.viewers.length; i++)
-    if (a.viewers[i][0] !== b.viewers[i][0] || a.viewers[i][1] !== b.viewers[i][1]) return false;
+  return true;
+}
+
+function sameViewers(a: TableSnapshot['viewers'], b: TableSnapshot['viewers']): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i][0] !== b[i][0] || a[i][1] !== b[i][1]) return false;
   return true;
 }
 
@@ -218,7 +227,7 @@ export function snapshotText(s: TableSnapshot, cls: number): string {
   const rows = s.rows.slice();
   for (const [i, r] of s.patches[cls] ?? []) rows[i] = r;
   return arrayTextOfRows(
-    rows.map((r) => `[${r[0]},${r[1]},${r[2]}]`),
+    rows.map((r) => `[${r.join(',')}]`),
     TABLE_COLUMNS,
   );
 }
