@@ -4,7 +4,12 @@ import { randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Writable } from 'node:stream';
-import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+} from 'fastify';
 import { DEFAULT_LIMITS, resolveBotKey, type Limits } from './config';
 import { registerRoutes } from './http/routes';
 import { registerSite, type ClientConfig } from './http/site';
@@ -53,6 +58,8 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   mkdirSync(options.dataDir, { recursive: true });
   const botKey = resolveBotKey(options.dataDir, options.botKey ?? null);
 
+  // A line per request costs a sixth of a poll's time, and so does a logger of its own: both at the debug level only.
+  const requestLogs = options.logStream !== false && ['debug', 'trace'].includes(options.logLevel ?? 'info');
   const app = Fastify({
     logger:
       options.logStream === false
@@ -66,6 +73,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
             },
           },
     logController: new LogController({ disableRequestLogging: true }),
+    ...(requestLogs ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     trustProxy: options.trustProxy ?? false,
     bodyLimit: 4096,
     // The framework's own error replies would quote the URL; this one says nothing about it.
@@ -99,8 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, undefined));
 
-  // A line per request costs a sixth of a poll's time: only at the debug level.
-  if (options.logStream !== false && ['debug', 'trace'].includes(options.logLevel ?? 'info'))
+  if (requestLogs)
     app.addHook('onResponse', async (req, reply) => {
       req.log.debug(
         {

@@ -13,7 +13,10 @@ interface Hold {
 export class PollHolds {
   private readonly byRoom = new Map<number, Set<Hold>>();
   private readonly byViewer = new Map<string, Hold>();
-  /** In deadline order: every hold lasts equally long and the clock does not run back. */
+  /**
+   * In the order the holds began. Holds differ in length by at most a fifth, so a check stops at the first one
+   * not yet due and those behind it end a little early or late, never after their own full length plus that.
+   */
   private readonly byDeadline = new Set<Hold>();
 
   constructor(private readonly empty: string) {}

@@ -38,13 +38,18 @@ function keyHasher(): (key: string) => string {
   };
 }
 
-/** A signal aborted when the connection drops before the reply is written. */
-function goneSignal(reply: FastifyReply): AbortSignal {
-  const gone = new AbortController();
-  reply.raw.once('close', () => {
-    if (!reply.raw.writableFinished) gone.abort();
-  });
-  return gone.signal;
+/** Makes, when first asked, a signal aborted when the connection drops before the reply is written. */
+function goneSignal(reply: FastifyReply): () => AbortSignal {
+  let gone: AbortController | undefined;
+  return () => {
+    if (!gone) {
+      const controller = (gone = new AbortController());
+      reply.raw.once('close', () => {
+        if (!reply.raw.writableFinished) controller.abort();
+      });
+    }
+    return gone.signal;
+  };
 }
 
 function coreActions(core: Core, s: RouteSettings): Partial<Record<EndpointName, Action>> {
@@ -100,8 +105,16 @@ export function registerRoutes(
   app.addHook('onClose', async () => clearInterval(sweep));
 
   const hashOf = keyHasher();
-  const handle = (name: string, action: Action) => async (req: FastifyRequest, reply: FastifyReply) => {
+  const fail = (name: string, err: unknown, req: FastifyRequest, reply: FastifyReply) => {
+    if (err instanceof TooManyRequests) return reply.code(429).send(err.text);
+    if (err instanceof Refusal) return reply.send(err.text);
+    req.log.error({ err, request: name }, 'request failed');
+    return reply.code(500).send(FAULT);
+  };
+  // Not async: most replies are ready at once and go out without a promise in between.
+  const handle = (name: string, action: Action) => (req: FastifyRequest, reply: FastifyReply) => {
     reply.type('text/plain; charset=utf-8');
+    let result: string | Promise<string>;
     try {
       if (!perAddress.take(req.ip)) throw new TooManyRequests(SLOW_DOWN);
       if (name === 'GetUserID' && !newUsers.take(req.ip)) throw new TooManyRequests(SLOW_DOWN);
@@ -111,13 +124,16 @@ export function registerRoutes(
       if (hash !== null && !perKey.take(sender ?? hash)) throw new TooManyRequests(SLOW_DOWN);
       if (sender !== null) core.noteActive(sender);
       const gone = name === 'GetEvent' ? goneSignal(reply) : undefined;
-      return await core.acknowledged(() => action({ q: parseQuery(req.url), sender, gone }));
+      result = core.acknowledged(() => action({ q: parseQuery(req.url), sender, gone }));
     } catch (err) {
-      if (err instanceof TooManyRequests) return reply.code(429).send(err.text);
-      if (err instanceof Refusal) return err.text;
-      req.log.error({ err, request: name }, 'request failed');
-      return reply.code(500).send(FAULT);
+      return fail(name, err, req, reply);
     }
+    if (typeof result === 'string') return reply.send(result);
+    result.then(
+      (text) => reply.send(text),
+      (err: unknown) => fail(name, err, req, reply),
+    );
+    return reply;
   };
 
   const own = coreActions(core, s);

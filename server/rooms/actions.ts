@@ -27,8 +27,8 @@ import * as valid from './validate';
 export interface Ask {
   q: Query;
   sender: string | null;
-  /** Aborted when the connection drops before the reply. */
-  gone?: AbortSignal;
+  /** A signal aborted when the connection drops before the reply (made when first asked). */
+  gone?: () => AbortSignal;
 }
 
 export const TEXT = {
@@ -237,18 +237,16 @@ function poll(
   viewer: string,
   roomName: string,
   after: number,
-  gone: AbortSignal | undefined,
+  gone: (() => AbortSignal) | undefined,
 ): string | Promise<string> {
   const room = core.roomOf(viewer);
   const answer = () => pollAnswer(core, viewer, roomName, after);
   const first = answer();
   if (first !== null || !room || core.settings.pollHoldMs <= 0) return first ?? EMPTY_BATCH;
-  return core.holds
-    .hold(viewer, room.id, core.now() + core.settings.pollHoldMs, answer, gone)
-    .then((text) => {
-      core.markSeen(viewer);
-      return text;
-    });
+  return core.holds.hold(viewer, room.id, core.now() + core.holdFor(), answer, gone?.()).then((text) => {
+    core.markSeen(viewer);
+    return text;
+  });
 }
 
 /** The viewer's batch of `roomName` after `after`; null while he is a member with nothing new. */

@@ -47,6 +47,8 @@ export interface CoreOptions {
 
 const EVENT_COUNTER = 'event';
 const ROOM_COUNTER = 'room';
+/** Different hold lengths handed out in turn (see `holdFor`). */
+const HOLD_STEPS = 8;
 /** Requests in one commit at most. */
 const MAX_BATCH = 512;
 /** Batch row texts kept ready for polls, in characters. */
@@ -80,6 +82,8 @@ export class Core {
   private roomListText: string | null = null;
   /** Promises of the commits the current request made (see `acknowledged`). */
   private acks: Promise<void>[] | null = null;
+  private collecting = false;
+  private holdSpread = 0;
   counters: { event: number; room: number } = { event: 0, room: 0 };
 
   constructor(options: CoreOptions) {
@@ -119,6 +123,15 @@ export class Core {
     return { ...e, snapshot };
   }
 
+  /**
+   * How long the next poll is held: from four fifths of the setting up to all of it, in turn, so polls that
+   * started together (after a restart, or a room's burst) do not all come back at the same moment.
+   */
+  holdFor(): number {
+    const step = this.holdSpread++ % HOLD_STEPS;
+    return Math.round(this.settings.pollHoldMs * (1 - step / (5 * HOLD_STEPS)));
+  }
+
   /** Null when nothing waits for the store, else a promise resolved once what waits is settled. */
   pendingCommits(): Promise<void> | null {
     return this.committer.queued();
@@ -135,18 +148,18 @@ export class Core {
    * Runs a request's action and resolves with its reply once every change it made is durable; rejects (having
    * changed nothing) when the commit failed.
    */
-  async acknowledged(action: () => string | Promise<string>): Promise<string> {
-    this.acks = [];
+  acknowledged(action: () => string | Promise<string>): string | Promise<string> {
+    this.collecting = true;
     let reply: string | Promise<string>;
-    let acks: Promise<void>[];
+    let acks: Promise<void>[] | null;
     try {
       reply = action();
     } finally {
       acks = this.acks;
       this.acks = null;
+      this.collecting = false;
     }
-    for (const ack of acks) await ack;
-    return reply;
+    return acks ? Promise.all(acks).then(() => reply) : reply;
   }
 
   module(game: number): GameModule | undefined {
@@ -253,7 +266,7 @@ export class Core {
       },
       undo,
     );
-    if (this.acks) this.acks.push(done);
+    if (this.collecting) (this.acks ??= []).push(done);
     else done.catch((err: unknown) => this.onError(err, 'commit'));
     return result;
   }
