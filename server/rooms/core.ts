@@ -19,6 +19,7 @@ import type { ClosedRoom, Departure, GameStore, LoadedEvent, UserRecord } from '
 import { Committer } from './committer';
 import { cloneJson, sameJson } from './json';
 import { findMember, people, type Json, type Member, type Room } from './model';
+import { nameKey } from './names';
 import { renderRoomTable, snapshotTable, type TableSnapshot, type TableView } from './table';
 
 export interface CoreSettings {
@@ -67,7 +68,8 @@ export class Core {
 
   readonly rooms = new Map<number, Room>();
   private readonly roomIdByName = new Map<string, number>();
-  private readonly roomIdByFoldedName = new Map<string, number>();
+  /** Open rooms by the key their names are compared by; names kept from before the name rules may share one. */
+  private readonly roomIdsByNameKey = new Map<string, Set<number>>();
   private readonly memberRoom = new Map<string, number>();
   readonly users = new Map<string, UserRecord>();
   private readonly userByKeyHash = new Map<string, string>();
@@ -181,8 +183,9 @@ export class Core {
     return id === undefined ? undefined : this.rooms.get(id);
   }
 
+  /** Whether an open room's name reads the same as `name` (see `nameKey`). */
   roomNameTaken(name: string): boolean {
-    return this.roomIdByFoldedName.has(name.toLocaleLowerCase());
+    return this.roomIdsByNameKey.has(nameKey(name));
   }
 
   /** The GetRoom reply: every open room by ID with its head count and game, kept until a room changes. */
@@ -329,8 +332,7 @@ export class Core {
       if (before.name !== room.name) this.forgetRoomName(before);
     }
     this.rooms.set(room.id, room);
-    this.roomIdByName.set(room.name, room.id);
-    this.roomIdByFoldedName.set(room.name.toLocaleLowerCase(), room.id);
+    if (before?.name !== room.name) this.noteRoomName(room);
     for (const m of room.members) this.memberRoom.set(m.userId, room.id);
     for (const m of room.members)
       if (!m.isBot && !this.lastSeen.has(m.userId)) this.lastSeen.set(m.userId, this.now());
@@ -338,10 +340,19 @@ export class Core {
       for (const m of before.members) if (!this.memberRoom.has(m.userId)) this.lastSeen.delete(m.userId);
   }
 
+  private noteRoomName(room: Room): void {
+    this.roomIdByName.set(room.name, room.id);
+    const key = nameKey(room.name);
+    const same = this.roomIdsByNameKey.get(key);
+    if (same) same.add(room.id);
+    else this.roomIdsByNameKey.set(key, new Set([room.id]));
+  }
+
   private forgetRoomName(room: Room): void {
     if (this.roomIdByName.get(room.name) === room.id) this.roomIdByName.delete(room.name);
-    const folded = room.name.toLocaleLowerCase();
-    if (this.roomIdByFoldedName.get(folded) === room.id) this.roomIdByFoldedName.delete(folded);
+    const key = nameKey(room.name);
+    const same = this.roomIdsByNameKey.get(key);
+    if (same?.delete(room.id) && same.size === 0) this.roomIdsByNameKey.delete(key);
   }
 
   private dropRoom(room: Room): void {
