@@ -14,6 +14,7 @@ import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArrayText } from '../common/arraytext';
 import { buildPath, ENDPOINTS, type EndpointName } from '../common/endpoints';
+import { securityHeaders } from '../server/http/securityHeaders';
 
 const root = resolve(import.meta.dirname, '..');
 const args = new Set(process.argv.slice(2));
@@ -53,11 +54,17 @@ function stopper(child: ChildProcess): () => Promise<void> {
     });
 }
 
-async function ceilingServer(): Promise<Server> {
+/** A bare node:http server answering "OK"; with `headers`, it sets them on every reply as well. */
+async function ceilingServer(headers: [string, string][] = []): Promise<Server> {
   const code =
-    "const s=require('node:http').createServer((q,r)=>{r.setHeader('content-type','text/plain');r.end('OK')});" +
+    'const h=JSON.parse(process.env.HEADERS);' +
+    "const s=require('node:http').createServer((q,r)=>{for(const [n,v] of h)r.setHeader(n,v);" +
+    "r.setHeader('content-type','text/plain');r.end('OK')});" +
     "s.keepAliveTimeout=60000;s.listen(0,'127.0.0.1',()=>console.log('port '+s.address().port))";
-  const child = spawn(process.execPath, ['-e', code], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['-e', code], {
+    env: { ...process.env, HEADERS: JSON.stringify(headers) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const port = await waitForLine(child, /^port (\d+)/);
   return { base: `http://127.0.0.1:${port}`, pid: child.pid!, child, stop: stopper(child) };
 }
@@ -73,10 +80,17 @@ async function gameServer(env: Record<string, string>): Promise<Server & { dataD
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       BOT_KEY,
-      RATE_PER_KEY: '1000000',
-      RATE_PER_ADDRESS: '1000000',
+      RATE_PER_KEY: '1000000000',
+      RATE_PER_ADDRESS: '1000000000',
       NEW_USERS_PER_ADDRESS: '1000000',
       MAX_ROOMS: '5000',
+      // One address makes every room and connection, and chats as fast as it can: the limits that guard a
+      // server against one client are lifted (see docs/performance.md).
+      ROOMS_PER_ADDRESS: '100000',
+      CONNECTIONS_PER_ADDRESS: '0',
+      MAX_CONNECTIONS: '1000000',
+      CHAT_PER_MINUTE: '1000000',
+      TABLE_CHANGES_PER_MINUTE: '1000000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -219,6 +233,9 @@ function percentile(xs: number[], p: number): number {
 
 async function throughput(): Promise<string[]> {
   const ceiling = await ceilingServer();
+  // What the security headers every reply carries cost on their own, without any game code.
+  const headers = securityHeaders('');
+  const withHeaders = await ceilingServer(headers);
   const game = await gameServer({ POLL_HOLD_MS: '0', DISCONNECT_SECONDS: '3600' });
   try {
     const rooms = await fillRooms(game.base, 20, 5);
@@ -259,18 +276,23 @@ async function throughput(): Promise<string[]> {
     if (only !== undefined) rows.splice(0, rows.length, rows[Number(only)]);
     // Both servers warm up (their code optimised) before anything counts.
     await cannon(ceiling.base, [{ path: '/' }], 2);
+    await cannon(withHeaders.base, [{ path: '/' }], 2);
     for (const row of rows) await cannon(game.base, row[1], 2);
     const ceilings: Figures[] = [];
+    const headerCeilings: Figures[] = [];
     const results = rows.map((): Figures[] => []);
     for (let run = 0; run < RUNS; run++) {
       ceilings.push(await cannon(ceiling.base, [{ path: '/' }]));
+      headerCeilings.push(await cannon(withHeaders.base, [{ path: '/' }]));
       for (let i = 0; i < rows.length; i++) results[i].push(await cannon(game.base, rows[i][1]));
     }
     const ceilingRps = median(ceilings.map((c) => c.rps));
+    const headersRps = median(headerCeilings.map((c) => c.rps));
     const lines = [
       `| Request | req/s | p50 ms | p99 ms | errors | ratio to node:http | target |`,
       `| --- | --- | --- | --- | --- | --- | --- |`,
       `| bare node:http hello-world (ceiling) | ${Math.round(ceilingRps)} | ${median(ceilings.map((c) => c.p50))} | ${median(ceilings.map((c) => c.p99))} | 0 | 100 % | |`,
+      `| bare node:http with the game's ${headers.length} security headers (no game code) | ${Math.round(headersRps)} | ${median(headerCeilings.map((c) => c.p50))} | ${median(headerCeilings.map((c) => c.p99))} | 0 | ${((100 * headersRps) / ceilingRps).toFixed(1)} % | |`,
     ];
     rows.forEach(([name, , target], i) => {
       const rps = median(results[i].map((f) => f.rps));
@@ -282,6 +304,7 @@ async function throughput(): Promise<string[]> {
   } finally {
     await game.stop();
     await ceiling.stop();
+    await withHeaders.stop();
   }
 }
 

@@ -101,7 +101,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   });
 
   capConnections(app.server, connections);
-  await registerSecurityHeaders(app, options.client?.ServerURL ?? '');
+  registerSecurityHeaders(app, options.client?.ServerURL ?? '');
   const store = new SqliteStore(join(options.dataDir, 'game.sqlite'));
   const core = new Core({
     store,
@@ -154,6 +154,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     maxRooms: limits.maxRooms,
     roomsPerAddress: limits.roomsPerAddress,
     botsPerRoom: limits.botsPerRoom,
+    floodRates: { chat: limits.chatPerMinute, table: limits.tableChangesPerMinute },
     ratePerKey: limits.ratePerKey,
     ratePerAddress: limits.ratePerAddress,
     newUsersPerAddress: limits.newUsersPerAddress,

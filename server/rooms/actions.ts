@@ -9,7 +9,7 @@ import { Refusal } from '../http/refusal';
 import type { GameRoute, Query, RoomTx } from '../plugin/api';
 import { botName } from './botNames';
 import type { Core, Tx } from './core';
-import { FloodGuard } from './floods';
+import { FloodGuard, type FloodRates } from './floods';
 import {
   DEFAULT_RULES,
   MAX_MEMBERS,
@@ -67,6 +67,7 @@ export interface ActionSettings {
   botKey: string;
   roomsPerAddress: number;
   botsPerRoom: number;
+  floodRates: FloodRates;
 }
 
 /** The settings of the core requests and the state of their limits, one per server. */
@@ -79,7 +80,7 @@ export interface ActionContext {
 export function actionContext(core: Core, settings: ActionSettings): ActionContext {
   return {
     settings,
-    floods: new FloodGuard(core.now),
+    floods: new FloodGuard(core.now, settings.floodRates),
     roomQuota: new RoomQuota(settings.roomsPerAddress, (id) => core.rooms.has(id)),
   };
 }
@@ -115,7 +116,7 @@ function inRoom<T>(
   core: Core,
   userId: string,
   roomName: string,
-  options: { dealerOnly?: boolean },
+  options: { dealerOnly?: boolean; queuesOnly?: boolean },
   fn: (tx: Tx, room: Room, member: Member) => T,
 ): T {
   const room = roomNamed(core, roomName);
@@ -124,7 +125,8 @@ function inRoom<T>(
   if (options.dealerOnly && room.dealerId !== userId) throw new Refusal(TEXT.notDealer);
   return core.transact((tx) => {
     tx.sender = userId;
-    const r = tx.room(room.id)!;
+    // A request that only queues an event leaves the room as it is: no working copy to make and compare.
+    const r = options.queuesOnly ? room : tx.room(room.id)!;
     return fn(tx, r, findMember(r, userId)!);
   });
 }
@@ -324,7 +326,7 @@ export function seat(core: Core, ask: Ask, ctx: ActionContext): string {
 export function chat(core: Core, ask: Ask, ctx: ActionContext): string {
   const userId = senderAs(ask, 'UserID');
   const text = valid.chatLine(ask.q.get('Chat'));
-  return inRoom(core, userId, ask.q.get('Room'), {}, (tx, room, me) => {
+  return inRoom(core, userId, ask.q.get('Room'), { queuesOnly: true }, (tx, room, me) => {
     ctx.floods.take('chat', userId, room.id);
     tx.scope(room).emit('PlayerChat', [me.name, text]);
     return 'OK';
