@@ -1,6 +1,9 @@
 // Held polls: a GetEvent that finds nothing new waits here until an event of its room is committed, its hold runs
 // out, its connection drops or the server stops. One held poll per viewer; a newer one ends the older.
 
+/** Has `end` called if the poll's connection drops before its reply. */
+export type OnGone = (end: () => void) => void;
+
 interface Hold {
   viewer: string;
   roomId: number;
@@ -34,7 +37,7 @@ export class PollHolds {
     roomId: number,
     deadline: number,
     answer: () => string | null,
-    gone?: AbortSignal,
+    onGone?: OnGone,
   ): Promise<string> {
     this.end(this.byViewer.get(viewer), this.empty);
     return new Promise((resolve) => {
@@ -44,7 +47,7 @@ export class PollHolds {
       let set = this.byRoom.get(roomId);
       if (!set) this.byRoom.set(roomId, (set = new Set()));
       set.add(h);
-      gone?.addEventListener('abort', () => this.end(h, this.empty), { once: true });
+      onGone?.(() => this.end(h, this.empty));
     });
   }
 

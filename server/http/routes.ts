@@ -8,6 +8,7 @@ import type { GameRoute } from '../plugin/api';
 import * as actions from '../rooms/actions';
 import type { Ask } from '../rooms/actions';
 import type { Core } from '../rooms/core';
+import type { OnGone } from '../events/holds';
 import { parseQuery } from './query';
 import { RateLimiter } from './rateLimit';
 import { Refusal, TooManyRequests } from './refusal';
@@ -38,18 +39,12 @@ function keyHasher(): (key: string) => string {
   };
 }
 
-/** Makes, when first asked, a signal aborted when the connection drops before the reply is written. */
-function goneSignal(reply: FastifyReply): () => AbortSignal {
-  let gone: AbortController | undefined;
-  return () => {
-    if (!gone) {
-      const controller = (gone = new AbortController());
-      reply.raw.once('close', () => {
-        if (!reply.raw.writableFinished) controller.abort();
-      });
-    }
-    return gone.signal;
-  };
+/** A listener, for held polls, on the connection dropping before the reply is written (no signal object: polls are many). */
+function onGone(reply: FastifyReply): OnGone {
+  return (end) =>
+    reply.raw.once('close', () => {
+      if (!reply.raw.writableFinished) end();
+    });
 }
 
 function coreActions(core: Core, ctx: actions.ActionContext): Partial<Record<EndpointName, Action>> {
@@ -127,8 +122,10 @@ export function registerRoutes(
       const sender = hash === null ? null : (core.userIdForKeyHash(hash) ?? null);
       if (hash !== null && !perKey.take(sender ?? hash)) throw new TooManyRequests(SLOW_DOWN);
       if (sender !== null) core.noteActive(sender);
-      const gone = name === 'GetEvent' ? goneSignal(reply) : undefined;
-      result = core.acknowledged(() => action({ q: parseQuery(req.url), sender, address: req.ip, gone }));
+      const gone = name === 'GetEvent' ? onGone(reply) : undefined;
+      result = core.acknowledged(() =>
+        action({ q: parseQuery(req.url), sender, address: req.ip, onGone: gone }),
+      );
     } catch (err) {
       return fail(name, err, req, reply);
     }

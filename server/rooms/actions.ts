@@ -4,6 +4,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import { toArrayText } from '../../common/arraytext';
 import { EMPTY_BATCH, ROOM_TABLE } from '../events/event';
+import type { OnGone } from '../events/holds';
 import { hashKey, newBotId, newSecretKey, newUserId } from '../auth/keys';
 import { Refusal } from '../http/refusal';
 import type { GameRoute, Query, RoomTx } from '../plugin/api';
@@ -30,8 +31,8 @@ export interface Ask {
   q: Query;
   sender: string | null;
   address: string;
-  /** A signal aborted when the connection drops before the reply (made when first asked). */
-  gone?: () => AbortSignal;
+  /** Has `end` called if the connection drops before the reply. */
+  onGone?: OnGone;
 }
 
 export const TEXT = {
@@ -256,8 +257,8 @@ export function getEvent(core: Core, ask: Ask): string | Promise<string> {
   if (roomName === '') return EMPTY_BATCH;
   // Events still on their way to the store are answered as soon as they are durable.
   const pending = core.pendingCommits();
-  if (pending) return pending.then(() => poll(core, viewer, roomName, after, ask.gone));
-  return poll(core, viewer, roomName, after, ask.gone);
+  if (pending) return pending.then(() => poll(core, viewer, roomName, after, ask.onGone));
+  return poll(core, viewer, roomName, after, ask.onGone);
 }
 
 function poll(
@@ -265,13 +266,13 @@ function poll(
   viewer: string,
   roomName: string,
   after: number,
-  gone: (() => AbortSignal) | undefined,
+  onGone: OnGone | undefined,
 ): string | Promise<string> {
   const room = core.roomOf(viewer);
   const answer = () => pollAnswer(core, viewer, roomName, after);
   const first = answer();
   if (first !== null || !room || core.settings.pollHoldMs <= 0) return first ?? EMPTY_BATCH;
-  return core.holds.hold(viewer, room.id, core.now() + core.holdFor(), answer, gone?.()).then((text) => {
+  return core.holds.hold(viewer, room.id, core.now() + core.holdFor(), answer, onGone).then((text) => {
     core.markSeen(viewer);
     return text;
   });
