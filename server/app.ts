@@ -13,6 +13,7 @@ import Fastify, {
 import { DEFAULT_LIMITS, resolveBotKey, type Limits } from './config';
 import { capConnections, serverOptions, type ConnectionSettings } from './http/connections';
 import { registerMetrics } from './http/metrics';
+import { LoadShedder, watchEventLoop } from './http/loadShedding';
 import { registerRoutes } from './http/routes';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerSite, type ClientConfig } from './http/site';
@@ -32,7 +33,10 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   client?: Partial<Omit<ClientConfig, 'BotKey'>>;
   clientDir?: string;
-  /** Runs the disconnect check and round timers on an interval (off in tests that drive `core.tick()`). */
+  /**
+   * Runs the disconnect check and round timers on an interval, and watches the event loop for load shedding
+   * (off in tests that drive `core.tick()` and `load.update()`).
+   */
   tick?: boolean;
   logLevel?: string;
   /** Where log lines go (defaults to stdout); false for none. */
@@ -45,6 +49,7 @@ export interface GameServer {
   core: Core;
   botKey: string;
   idleRooms: IdleRooms;
+  load: LoadShedder;
 }
 
 const PRUNE_EVERY_MS = 60_000;
@@ -149,16 +154,23 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   });
 
   registerMetrics(app, core);
-  registerRoutes(app, core, games, {
-    botKey,
-    maxRooms: limits.maxRooms,
-    roomsPerAddress: limits.roomsPerAddress,
-    botsPerRoom: limits.botsPerRoom,
-    floodRates: { chat: limits.chatPerMinute, table: limits.tableChangesPerMinute },
-    ratePerKey: limits.ratePerKey,
-    ratePerAddress: limits.ratePerAddress,
-    newUsersPerAddress: limits.newUsersPerAddress,
-  });
+  const load = new LoadShedder(limits.shedDelayMs);
+  registerRoutes(
+    app,
+    core,
+    games,
+    {
+      botKey,
+      maxRooms: limits.maxRooms,
+      roomsPerAddress: limits.roomsPerAddress,
+      botsPerRoom: limits.botsPerRoom,
+      floodRates: { chat: limits.chatPerMinute, table: limits.tableChangesPerMinute },
+      ratePerKey: limits.ratePerKey,
+      ratePerAddress: limits.ratePerAddress,
+      newUsersPerAddress: limits.newUsersPerAddress,
+    },
+    load,
+  );
   await registerSite(
     app,
     options.clientDir ?? resolve(import.meta.dirname, '../dist/client'),
@@ -183,7 +195,9 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
         app.log.error({ err, where: 'idle rooms' }, 'background work failed');
       }
     }, IDLE_SWEEP_EVERY_MS);
+    const stopWatching = watchEventLoop(load);
     app.addHook('onClose', async () => {
+      stopWatching();
       clearInterval(ticker);
       clearInterval(pruner);
       clearInterval(idleSweeper);
@@ -192,5 +206,5 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   // Held polls are answered before the server waits for its connections to end.
   app.addHook('preClose', async () => core.holds.releaseAll());
   app.addHook('onClose', async () => core.close());
-  return { app, core, botKey, idleRooms };
+  return { app, core, botKey, idleRooms, load };
 }

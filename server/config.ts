@@ -35,6 +35,8 @@ export interface Limits {
   tickMs: number;
   /** How long a poll that finds nothing new is held open (below the client's 7 s watchdog); 0 for never. */
   pollHoldMs: number;
+  /** Mean event-loop delay, ms, above which new game requests are refused as busy; 0 for never. */
+  shedDelayMs: number;
 }
 
 export interface Settings {
@@ -72,6 +74,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   userIdleHours: 48,
   tickMs: 250,
   pollHoldMs: 5000,
+  shedDelayMs: 200,
 };
 
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -116,6 +119,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       userIdleHours: int(env, 'USER_IDLE_HOURS', d.userIdleHours, 1, 100000),
       tickMs: int(env, 'TICK_MS', d.tickMs, 10, 10000),
       pollHoldMs: int(env, 'POLL_HOLD_MS', d.pollHoldMs, 0, 6000),
+      shedDelayMs: int(env, 'SHED_DELAY_MS', d.shedDelayMs, 0, 60_000),
     },
   };
 }

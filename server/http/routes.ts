@@ -11,7 +11,8 @@ import type { Core } from '../rooms/core';
 import type { OnGone } from '../events/holds';
 import { parseQuery } from './query';
 import { RateLimiter } from './rateLimit';
-import { Refusal, TooManyRequests } from './refusal';
+import { LoadShedder, BUSY_TEXT } from './loadShedding';
+import { Refusal, ServerBusy, TooManyRequests } from './refusal';
 
 export interface RouteSettings extends actions.ActionSettings {
   ratePerKey: number;
@@ -88,6 +89,7 @@ export function registerRoutes(
   core: Core,
   games: readonly { game: number; routes?: readonly GameRoute[] }[],
   s: RouteSettings,
+  load: LoadShedder,
 ): void {
   const perAddress = new RateLimiter({ perMinute: s.ratePerAddress, burst: s.ratePerAddress / 4 }, core.now);
   const perKey = new RateLimiter({ perMinute: s.ratePerKey, burst: s.ratePerKey / 4 }, core.now);
@@ -106,6 +108,7 @@ export function registerRoutes(
   const hashOf = keyHasher();
   const fail = (name: string, err: unknown, req: FastifyRequest, reply: FastifyReply) => {
     if (err instanceof TooManyRequests) return reply.code(429).send(err.text);
+    if (err instanceof ServerBusy) return reply.code(503).header('retry-after', '1').send(err.text);
     if (err instanceof Refusal) return reply.send(err.text);
     req.log.error({ err, request: name }, 'request failed');
     return reply.code(500).send(FAULT);
@@ -115,6 +118,7 @@ export function registerRoutes(
     reply.type('text/plain; charset=utf-8');
     let result: string | Promise<string>;
     try {
+      if (load.busy) throw new ServerBusy(BUSY_TEXT);
       if (!perAddress.take(req.ip)) throw new TooManyRequests(SLOW_DOWN);
       if (name === 'GetUserID' && !newUsers.take(req.ip)) throw new TooManyRequests(SLOW_DOWN);
       const key = bearerKey(req.headers.authorization);
