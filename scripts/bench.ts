@@ -423,6 +423,12 @@ function rssKb(pid: number): number {
   return Number(/VmRSS:\s+(\d+)/.exec(status)![1]);
 }
 
+/** CPU seconds a process has used (user and system; the kernel counts in hundredths). */
+function cpuSeconds(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
 /** Heap per room with a full log, measured in a child with --expose-gc (see scripts/bench-memory.ts). */
 function roomMemory(): Promise<string> {
   const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', 'scripts/bench-memory.ts'], {
@@ -495,7 +501,11 @@ async function manyClients(clients: number, seconds: number): Promise<string[]> 
       chat();
       stops.push(() => clearTimeout(timer));
     }
+    const [serverCpu, benchCpu] = [cpuSeconds(game.pid), cpuSeconds(process.pid)];
     await new Promise((ok) => setTimeout(ok, seconds * 1000));
+    const busy = (pid: number, from: number) =>
+      `${((100 * (cpuSeconds(pid) - from)) / seconds).toFixed(0)} %`;
+    const busyLine = `| busy while polling: game server / this load generator (one core = 100 %) | ${busy(game.pid, serverCpu)} / ${busy(process.pid, benchCpu)} |`;
     for (const stop of stops) stop();
     const eventLatency = seen.flatMap(({ text, at }) => {
       const sent = sentAt.get(text);
@@ -512,6 +522,7 @@ async function manyClients(clients: number, seconds: number): Promise<string[]> 
       `| chat reply p50 / p99 | ${ms(chatTimes)} |`,
       `| a chat line in the other members' polls, after the sender's reply, p50 / p99 (${eventLatency.length} deliveries) | ${ms(eventLatency)} |`,
       `| errors | ${errors} |`,
+      busyLine,
     ];
   } finally {
     await game.stop();
