@@ -32,6 +32,21 @@ describe('array text form', () => {
     expect(toArrayText(parseArrayText(two)!)).toBe(two);
   });
 
+  it('writes what the general serializer writes, for odd texts, numbers and short rows', () => {
+    const rows = [
+      ['quote " and \\ back', 'line\nbreak \u2028 é 😀', -0, 1e21, 0.1 + 0.2],
+      [Number.NaN, Number.POSITIVE_INFINITY, '', -17],
+      [],
+    ];
+    const general = JSON.stringify({
+      c2array: true,
+      size: [3, 6, 1],
+      data: rows.map((r) => Array.from({ length: 6 }, (_, c) => [c < r.length ? r[c] : 0])),
+    });
+    expect(toArrayText(rows, 6)).toBe(general);
+    expect(toArrayText([])).toBe('{"c2array":true,"size":[0,0,1],"data":[]}');
+  });
+
   it('finds rows by text, so a numeric ID matches its text form', () => {
     const a = new CellArray();
     a.load('{"c2array":true,"size":[2,1,1],"data":[[[17]],[["u2"]]]}');

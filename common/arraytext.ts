@@ -49,15 +49,33 @@ export function parseArrayText(text: string): Cell[][] | null {
   return rows;
 }
 
-/** The array text of the given rows (every row padded to the widest). */
+/** One cell as JSON, as `JSON.stringify` writes it (a non-finite number or a missing cell as null). */
+export function cellJson(value: Cell | undefined): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'null';
+  return JSON.stringify(value) ?? 'null';
+}
+
+/** The cells `from` to `to` - 1 of a row as the array text writes them: "[v],[v],..." (missing cells as 0). */
+export function cellsJson(row: readonly Cell[], from: number, to: number): string {
+  let out = '';
+  for (let c = from; c < to; c++)
+    out += (c > from ? ',[' : '[') + cellJson(c < row.length ? row[c] : 0) + ']';
+  return out;
+}
+
+/** The array text around ready row texts ("[[v],...]" each): `cols` is the declared width. */
+export function arrayTextOfRows(rowTexts: readonly string[], cols: number): string {
+  return `{"c2array":true,"size":[${rowTexts.length},${cols},1],"data":[${rowTexts.join(',')}]}`;
+}
+
+/** The array text of the given rows (every row padded to the widest). Written directly: it is on every poll. */
 export function toArrayText(rows: readonly (readonly Cell[])[], minCols = 0): string {
-  const cols = Math.max(minCols, 0, ...rows.map((r) => r.length));
-  const data = rows.map((r) => {
-    const out: Cell[][] = [];
-    for (let c = 0; c < cols; c++) out.push([c < r.length ? r[c] : 0]);
-    return out;
-  });
-  return JSON.stringify({ c2array: true, size: [rows.length, cols, 1], data });
+  let cols = Math.max(minCols, 0);
+  for (const r of rows) if (r.length > cols) cols = r.length;
+  return arrayTextOfRows(
+    rows.map((r) => `[${cellsJson(r, 0, cols)}]`),
+    cols,
+  );
 }
 
 /** A mutable two-dimensional array with the reads the client relies on: outside cells read as 0. */

@@ -4,10 +4,16 @@ import { randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Writable } from 'node:stream';
-import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+} from 'fastify';
 import { DEFAULT_LIMITS, resolveBotKey, type Limits } from './config';
 import { capConnections, serverOptions, type ConnectionSettings } from './http/connections';
 import { registerMetrics } from './http/metrics';
+import { LoadShedder, watchEventLoop } from './http/loadShedding';
 import { registerRoutes } from './http/routes';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerSite, type ClientConfig } from './http/site';
@@ -15,7 +21,7 @@ import type { GameModule, RandomInt } from './plugin/api';
 import { GAME_MODULES } from './plugin/modules';
 import { Core } from './rooms/core';
 import { IdleRooms } from './rooms/idleRooms';
-import { Store } from './store/store';
+import { SqliteStore } from './store/sqlite';
 
 export interface ServerOptions {
   dataDir: string;
@@ -27,7 +33,10 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   client?: Partial<Omit<ClientConfig, 'BotKey'>>;
   clientDir?: string;
-  /** Runs the disconnect check and round timers on an interval (off in tests that drive `core.tick()`). */
+  /**
+   * Runs the disconnect check and round timers on an interval, and watches the event loop for load shedding
+   * (off in tests that drive `core.tick()` and `load.update()`).
+   */
   tick?: boolean;
   logLevel?: string;
   /** Where log lines go (defaults to stdout); false for none. */
@@ -40,6 +49,7 @@ export interface GameServer {
   core: Core;
   botKey: string;
   idleRooms: IdleRooms;
+  load: LoadShedder;
 }
 
 const PRUNE_EVERY_MS = 60_000;
@@ -66,6 +76,8 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     total: limits.maxConnections,
   };
 
+  // A line per request costs a sixth of a poll's time, and so does a logger of its own: both at the debug level only.
+  const requestLogs = options.logStream !== false && ['debug', 'trace'].includes(options.logLevel ?? 'info');
   const app = Fastify({
     ...serverOptions(connections),
     logger:
@@ -80,6 +92,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
             },
           },
     logController: new LogController({ disableRequestLogging: true }),
+    ...(requestLogs ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     trustProxy: options.trustProxy ?? false,
     bodyLimit: 4096,
     // The framework's own error replies would quote the URL; this one says nothing about it.
@@ -93,8 +106,8 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   });
 
   capConnections(app.server, connections);
-  await registerSecurityHeaders(app, options.client?.ServerURL ?? '');
-  const store = new Store(join(options.dataDir, 'game.sqlite'));
+  registerSecurityHeaders(app, options.client?.ServerURL ?? '');
+  const store = new SqliteStore(join(options.dataDir, 'game.sqlite'));
   const core = new Core({
     store,
     now,
@@ -106,25 +119,28 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
       eventsPerRoom: limits.eventsPerRoom,
       batchLimit: 100,
       userIdleMs: limits.userIdleHours * 3_600_000,
+      pollHoldMs: limits.pollHoldMs,
     },
     onError: (err, where) => app.log.error({ err, where }, 'background work failed'),
   });
+  await core.load();
 
   // Requests carry their values in the query; whatever body comes along is ignored.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, undefined));
 
-  app.addHook('onResponse', async (req, reply) => {
-    req.log.info(
-      {
-        method: req.method,
-        path: pathOnly(req.url),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'request',
-    );
-  });
+  if (requestLogs)
+    app.addHook('onResponse', async (req, reply) => {
+      req.log.debug(
+        {
+          method: req.method,
+          path: pathOnly(req.url),
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'request',
+      );
+    });
   app.setNotFoundHandler((_req, reply) =>
     reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
   );
@@ -138,15 +154,23 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   });
 
   registerMetrics(app, core);
-  registerRoutes(app, core, games, {
-    botKey,
-    maxRooms: limits.maxRooms,
-    roomsPerAddress: limits.roomsPerAddress,
-    botsPerRoom: limits.botsPerRoom,
-    ratePerKey: limits.ratePerKey,
-    ratePerAddress: limits.ratePerAddress,
-    newUsersPerAddress: limits.newUsersPerAddress,
-  });
+  const load = new LoadShedder(limits.shedDelayMs);
+  registerRoutes(
+    app,
+    core,
+    games,
+    {
+      botKey,
+      maxRooms: limits.maxRooms,
+      roomsPerAddress: limits.roomsPerAddress,
+      botsPerRoom: limits.botsPerRoom,
+      floodRates: { chat: limits.chatPerMinute, table: limits.tableChangesPerMinute },
+      ratePerKey: limits.ratePerKey,
+      ratePerAddress: limits.ratePerAddress,
+      newUsersPerAddress: limits.newUsersPerAddress,
+    },
+    load,
+  );
   await registerSite(
     app,
     options.clientDir ?? resolve(import.meta.dirname, '../dist/client'),
@@ -171,12 +195,16 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
         app.log.error({ err, where: 'idle rooms' }, 'background work failed');
       }
     }, IDLE_SWEEP_EVERY_MS);
+    const stopWatching = watchEventLoop(load);
     app.addHook('onClose', async () => {
+      stopWatching();
       clearInterval(ticker);
       clearInterval(pruner);
       clearInterval(idleSweeper);
     });
   }
-  app.addHook('onClose', async () => store.close());
-  return { app, core, botKey, idleRooms };
+  // Held polls are answered before the server waits for its connections to end.
+  app.addHook('preClose', async () => core.holds.releaseAll());
+  app.addHook('onClose', async () => core.close());
+  return { app, core, botKey, idleRooms, load };
 }

@@ -120,7 +120,7 @@ describe('logs', () => {
         done();
       },
     });
-    s = await testServer({ logStream });
+    s = await testServer({ logStream, logLevel: 'debug' });
     const ann = await s.signUp('Ann');
     await s.call('CreateRoom', [ann.id, 'T', 1, 1, 'Ann'], ann);
     await s.call('RandomDealer', [ann.id, 'T', ann.key], ann);

@@ -8,9 +8,11 @@ import type { GameRoute } from '../plugin/api';
 import * as actions from '../rooms/actions';
 import type { Ask } from '../rooms/actions';
 import type { Core } from '../rooms/core';
+import type { OnGone } from '../events/holds';
 import { parseQuery } from './query';
 import { RateLimiter } from './rateLimit';
-import { Refusal, TooManyRequests } from './refusal';
+import { LoadShedder, BUSY_TEXT } from './loadShedding';
+import { Refusal, ServerBusy, TooManyRequests } from './refusal';
 
 export interface RouteSettings extends actions.ActionSettings {
   ratePerKey: number;
@@ -18,10 +20,33 @@ export interface RouteSettings extends actions.ActionSettings {
   newUsersPerAddress: number;
 }
 
-type Action = (ask: Ask) => string;
+type Action = (ask: Ask) => string | Promise<string>;
 
 const FAULT = 'Something went wrong on the server. Please try again.';
 const SLOW_DOWN = 'Too many requests. Please slow down.';
+/** Bearer keys whose hash is known; a full cache starts over. */
+const KEY_CACHE_SIZE = 50_000;
+
+/** The SHA-256 of a key, remembered: every request is signed and hashing was a tenth of a poll's cost. */
+function keyHasher(): (key: string) => string {
+  const known = new Map<string, string>();
+  return (key) => {
+    let hash = known.get(key);
+    if (hash === undefined) {
+      if (known.size >= KEY_CACHE_SIZE) known.clear();
+      known.set(key, (hash = hashKey(key)));
+    }
+    return hash;
+  };
+}
+
+/** A listener, for held polls, on the connection dropping before the reply is written (no signal object: polls are many). */
+function onGone(reply: FastifyReply): OnGone {
+  return (end) =>
+    reply.raw.once('close', () => {
+      if (!reply.raw.writableFinished) end();
+    });
+}
 
 function coreActions(core: Core, ctx: actions.ActionContext): Partial<Record<EndpointName, Action>> {
   return {
@@ -64,6 +89,7 @@ export function registerRoutes(
   core: Core,
   games: readonly { game: number; routes?: readonly GameRoute[] }[],
   s: RouteSettings,
+  load: LoadShedder,
 ): void {
   const perAddress = new RateLimiter({ perMinute: s.ratePerAddress, burst: s.ratePerAddress / 4 }, core.now);
   const perKey = new RateLimiter({ perMinute: s.ratePerKey, burst: s.ratePerKey / 4 }, core.now);
@@ -79,23 +105,40 @@ export function registerRoutes(
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
-  const handle = (name: string, action: Action) => async (req: FastifyRequest, reply: FastifyReply) => {
+  const hashOf = keyHasher();
+  const fail = (name: string, err: unknown, req: FastifyRequest, reply: FastifyReply) => {
+    if (err instanceof TooManyRequests) return reply.code(429).send(err.text);
+    if (err instanceof ServerBusy) return reply.code(503).header('retry-after', '1').send(err.text);
+    if (err instanceof Refusal) return reply.send(err.text);
+    req.log.error({ err, request: name }, 'request failed');
+    return reply.code(500).send(FAULT);
+  };
+  // Not async: most replies are ready at once and go out without a promise in between.
+  const handle = (name: string, action: Action) => (req: FastifyRequest, reply: FastifyReply) => {
     reply.type('text/plain; charset=utf-8');
+    let result: string | Promise<string>;
     try {
+      if (load.busy) throw new ServerBusy(BUSY_TEXT);
       if (!perAddress.take(req.ip)) throw new TooManyRequests(SLOW_DOWN);
       if (name === 'GetUserID' && !newUsers.take(req.ip)) throw new TooManyRequests(SLOW_DOWN);
       const key = bearerKey(req.headers.authorization);
-      const hash = key === null ? null : hashKey(key);
+      const hash = key === null ? null : hashOf(key);
       const sender = hash === null ? null : (core.userIdForKeyHash(hash) ?? null);
       if (hash !== null && !perKey.take(sender ?? hash)) throw new TooManyRequests(SLOW_DOWN);
       if (sender !== null) core.noteActive(sender);
-      return action({ q: parseQuery(req.url), sender, address: req.ip });
+      const gone = name === 'GetEvent' ? onGone(reply) : undefined;
+      result = core.acknowledged(() =>
+        action({ q: parseQuery(req.url), sender, address: req.ip, onGone: gone }),
+      );
     } catch (err) {
-      if (err instanceof TooManyRequests) return reply.code(429).send(err.text);
-      if (err instanceof Refusal) return err.text;
-      req.log.error({ err, request: name }, 'request failed');
-      return reply.code(500).send(FAULT);
+      return fail(name, err, req, reply);
     }
+    if (typeof result === 'string') return reply.send(result);
+    result.then(
+      (text) => reply.send(text),
+      (err: unknown) => fail(name, err, req, reply),
+    );
+    return reply;
   };
 
   const own = coreActions(core, ctx);

@@ -44,11 +44,11 @@ export async function registerSite(
   app: FastifyInstance,
   clientDir: string,
   config: ClientConfig,
-  healthy: () => boolean,
+  healthy: () => Promise<boolean>,
 ): Promise<void> {
   app.get('/healthz', async (_req, reply) => {
     reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store');
-    return healthy() ? 'OK' : reply.code(503).send('store unavailable');
+    return (await healthy()) ? 'OK' : reply.code(503).send('store unavailable');
   });
   app.get('/config.json', async (_req, reply) => {
     reply.header('cache-control', 'no-store');

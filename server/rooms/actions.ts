@@ -3,13 +3,14 @@
 
 import { timingSafeEqual } from 'node:crypto';
 import { toArrayText } from '../../common/arraytext';
-import { batchText, BATCH_COLUMNS, ROOM_TABLE } from '../events/event';
+import { EMPTY_BATCH, ROOM_TABLE } from '../events/event';
+import type { OnGone } from '../events/holds';
 import { hashKey, newBotId, newSecretKey, newUserId } from '../auth/keys';
 import { Refusal } from '../http/refusal';
 import type { GameRoute, Query, RoomTx } from '../plugin/api';
 import { botName } from './botNames';
 import type { Core, Tx } from './core';
-import { FloodGuard } from './floods';
+import { FloodGuard, type FloodRates } from './floods';
 import {
   DEFAULT_RULES,
   MAX_MEMBERS,
@@ -21,7 +22,6 @@ import {
   type Member,
   type Room,
 } from './model';
-import { nameKey } from './names';
 import { RoomQuota } from './roomQuota';
 import { parseRules, RULE_RANGES } from './rules';
 import * as valid from './validate';
@@ -31,6 +31,8 @@ export interface Ask {
   q: Query;
   sender: string | null;
   address: string;
+  /** Has `end` called if the connection drops before the reply. */
+  onGone?: OnGone;
 }
 
 export const TEXT = {
@@ -59,7 +61,6 @@ export const TEXT = {
   wrongGameAction: 'That action does not belong to the game of this room.',
 } as const;
 
-const EMPTY_BATCH = toArrayText([], BATCH_COLUMNS);
 const POT_GAME = 3;
 
 export interface ActionSettings {
@@ -67,6 +68,7 @@ export interface ActionSettings {
   botKey: string;
   roomsPerAddress: number;
   botsPerRoom: number;
+  floodRates: FloodRates;
 }
 
 /** The settings of the core requests and the state of their limits, one per server. */
@@ -79,16 +81,9 @@ export interface ActionContext {
 export function actionContext(core: Core, settings: ActionSettings): ActionContext {
   return {
     settings,
-    floods: new FloodGuard(core.now),
+    floods: new FloodGuard(core.now, settings.floodRates),
     roomQuota: new RoomQuota(settings.roomsPerAddress, (id) => core.rooms.has(id)),
   };
-}
-
-/** Whether an open room's name reads the same as `name`. */
-function roomNameInUse(core: Core, name: string): boolean {
-  const key = nameKey(name);
-  for (const r of core.rooms.values()) if (nameKey(r.name) === key) return true;
-  return false;
 }
 
 /** The sender, who must be the user the query's `key` names. */
@@ -122,7 +117,7 @@ function inRoom<T>(
   core: Core,
   userId: string,
   roomName: string,
-  options: { dealerOnly?: boolean },
+  options: { dealerOnly?: boolean; queuesOnly?: boolean },
   fn: (tx: Tx, room: Room, member: Member) => T,
 ): T {
   const room = roomNamed(core, roomName);
@@ -131,7 +126,8 @@ function inRoom<T>(
   if (options.dealerOnly && room.dealerId !== userId) throw new Refusal(TEXT.notDealer);
   return core.transact((tx) => {
     tx.sender = userId;
-    const r = tx.room(room.id)!;
+    // A request that only queues an event leaves the room as it is: no working copy to make and compare.
+    const r = options.queuesOnly ? room : tx.room(room.id)!;
     return fn(tx, r, findMember(r, userId)!);
   });
 }
@@ -171,10 +167,12 @@ export function getUserId(core: Core, ask: Ask): string {
 }
 
 export function getRoom(core: Core): string {
-  const rows = [...core.rooms.values()]
-    .sort((a, b) => a.id - b.id)
-    .map((r) => [r.name, r.members.length, r.game]);
-  return toArrayText(rows, 3);
+  return core.roomList((rooms) =>
+    toArrayText(
+      [...rooms].map((r) => [r.name, r.members.length, r.game]),
+      3,
+    ),
+  );
 }
 
 export function createRoom(core: Core, ask: Ask, ctx: ActionContext): string {
@@ -186,7 +184,7 @@ export function createRoom(core: Core, ask: Ask, ctx: ActionContext): string {
   const current = core.roomOf(userId);
   // A repeated create (its first reply was lost) finds the room already made.
   if (current && current.name === name && current.dealerId === userId) return 'OK';
-  if (roomNameInUse(core, name)) throw new Refusal(TEXT.nameTaken);
+  if (core.roomNameTaken(name)) throw new Refusal(TEXT.nameTaken);
   if (core.rooms.size >= ctx.settings.maxRooms) throw new Refusal(TEXT.serverFull);
   if (!ctx.roomQuota.allows(ask.address)) throw new Refusal(TEXT.tooManyRooms);
   const roomId = core.transact((tx) => {
@@ -249,30 +247,57 @@ export function joinRoom(core: Core, ask: Ask, ctx: ActionContext): string {
   return `OK||${joinId - 1}`;
 }
 
-export function getEvent(core: Core, ask: Ask): string {
+/** A member's poll with nothing new for him is held (see `PollHolds`) until there is, or the hold runs out. */
+export function getEvent(core: Core, ask: Ask): string | Promise<string> {
   if (ask.q.get('P') === '') return EMPTY_BATCH;
   const viewer = senderAs(ask, 'P');
   const roomName = ask.q.get('R');
   const u = ask.q.get('U').trim();
   const after = u === '' ? 0 : valid.integer(u, -1, Number.MAX_SAFE_INTEGER, 'event number');
   if (roomName === '') return EMPTY_BATCH;
+  // Events still on their way to the store are answered as soon as they are durable.
+  const pending = core.pendingCommits();
+  if (pending) return pending.then(() => poll(core, viewer, roomName, after, ask.onGone));
+  return poll(core, viewer, roomName, after, ask.onGone);
+}
+
+function poll(
+  core: Core,
+  viewer: string,
+  roomName: string,
+  after: number,
+  onGone: OnGone | undefined,
+): string | Promise<string> {
+  const room = core.roomOf(viewer);
+  const answer = () => pollAnswer(core, viewer, roomName, after);
+  const first = answer();
+  if (first !== null || !room || core.settings.pollHoldMs <= 0) return first ?? EMPTY_BATCH;
+  return core.holds.hold(viewer, room.id, core.now() + core.holdFor(), answer, onGone).then((text) => {
+    core.markSeen(viewer);
+    return text;
+  });
+}
+
+/** The viewer's batch of `roomName` after `after`; null while he is a member with nothing new. */
+function pollAnswer(core: Core, viewer: string, roomName: string, after: number): string | null {
   const limit = core.settings.batchLimit;
-  const render = (snapshot: Room) => core.renderTable(snapshot, viewer);
   const room = core.roomOf(viewer);
   if (room && room.name === roomName) {
     core.markSeen(viewer);
     const from = Math.max(after, findMember(room, viewer)!.joinEventId - 1);
-    return batchText(core.log.range(room.id, from, Infinity, limit), render);
+    const events = core.log.range(room.id, from, Infinity, limit);
+    return events.length === 0 ? null : core.rendered.batch(events, viewer);
   }
   const gone = core.departures.get(viewer);
   if (gone && gone.roomName === roomName)
-    return batchText(
+    return core.rendered.batch(
       core.log.range(gone.roomId, Math.max(after, gone.fromId - 1), gone.cutoff, limit),
-      render,
+      viewer,
     );
   return EMPTY_BATCH;
 }
 
+/** The disconnect check only touches who is due, so a client's check costs next to nothing. */
 export function checkDC(core: Core): string {
   core.checkDisconnects();
   return EMPTY_BATCH;
@@ -302,7 +327,7 @@ export function seat(core: Core, ask: Ask, ctx: ActionContext): string {
 export function chat(core: Core, ask: Ask, ctx: ActionContext): string {
   const userId = senderAs(ask, 'UserID');
   const text = valid.chatLine(ask.q.get('Chat'));
-  return inRoom(core, userId, ask.q.get('Room'), {}, (tx, room, me) => {
+  return inRoom(core, userId, ask.q.get('Room'), { queuesOnly: true }, (tx, room, me) => {
     ctx.floods.take('chat', userId, room.id);
     tx.scope(room).emit('PlayerChat', [me.name, text]);
     return 'OK';

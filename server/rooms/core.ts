@@ -1,14 +1,26 @@
 // The server's state: users, rooms and their events, kept in memory and mirrored to the store. Every change runs in
-// `transact`, which works on copies of the rooms it touches and commits them, with the events queued, in one SQLite
-// transaction before anything in memory changes.
+// `transact`, which works on copies of the rooms it touches and, unless it refuses, puts them in memory at once
+// (so the next request sees them) and hands its changes to the committer. A request's reply waits for the commit
+// (see `acknowledged`); a failed commit takes the changes back out of memory. Events become readable once durable.
 
 import { EventLog } from '../events/log';
-import { isTableParam, ROOM_TABLE, type EventParam, type RoomEvent } from '../events/event';
+import {
+  EMPTY_BATCH,
+  isTableParam,
+  RenderedRows,
+  ROOM_TABLE,
+  type EventParam,
+  type RoomEvent,
+} from '../events/event';
+import { PollHolds } from '../events/holds';
 import { Refusal } from '../http/refusal';
 import type { GameModule, RandomInt, RemovalReason, RoomTx } from '../plugin/api';
-import type { ClosedRoom, Departure, Store, UserRecord } from '../store/store';
+import type { ClosedRoom, Departure, GameStore, LoadedEvent, UserRecord } from '../store/store';
+import { Committer } from './committer';
+import { cloneJson, sameJson } from './json';
 import { findMember, people, type Json, type Member, type Room } from './model';
-import { renderRoomTable, type TableView } from './table';
+import { nameKey } from './names';
+import { renderRoomTable, snapshotTable, type TableSnapshot, type TableView } from './table';
 
 export interface CoreSettings {
   /** A member who has not polled for this long is removed. */
@@ -21,10 +33,12 @@ export interface CoreSettings {
   batchLimit: number;
   /** A user in no room who sent nothing for this long is forgotten (his key stops working). */
   userIdleMs: number;
+  /** How long a poll that finds nothing new waits for an event; 0 answers at once. */
+  pollHoldMs: number;
 }
 
 export interface CoreOptions {
-  store: Store;
+  store: GameStore;
   now: () => number;
   random: RandomInt;
   games: readonly GameModule[];
@@ -34,25 +48,44 @@ export interface CoreOptions {
 
 const EVENT_COUNTER = 'event';
 const ROOM_COUNTER = 'room';
+/** Different hold lengths handed out in turn (see `holdFor`). */
+const HOLD_STEPS = 8;
+/** Requests in one commit at most. */
+const MAX_BATCH = 512;
+/** Batch row texts kept ready for polls, in characters. */
+const RENDERED_CHARS = 8_000_000;
 
 export class Core {
   readonly log = new EventLog();
-  readonly store: Store;
+  readonly store: GameStore;
   readonly settings: CoreSettings;
   readonly now: () => number;
   readonly random: RandomInt;
+  readonly holds = new PollHolds(EMPTY_BATCH);
+  readonly rendered = new RenderedRows(RENDERED_CHARS);
   private readonly onError: (err: unknown, where: string) => void;
+  private readonly committer: Committer;
 
   readonly rooms = new Map<number, Room>();
   private readonly roomIdByName = new Map<string, number>();
+  /** Open rooms by the key their names are compared by; names kept from before the name rules may share one. */
+  private readonly roomIdsByNameKey = new Map<string, Set<number>>();
   private readonly memberRoom = new Map<string, number>();
   readonly users = new Map<string, UserRecord>();
   private readonly userByKeyHash = new Map<string, string>();
   readonly departures = new Map<string, Departure>();
   private readonly closedRooms = new Map<number, number>();
+  /** People in rooms by when they last polled, oldest first (re-inserted on every poll), so a check stops early. */
   private readonly lastSeen = new Map<string, number>();
   private readonly lastActive = new Map<string, number>();
+  /** Each room's newest table snapshot, which the next one shares its unchanged rows with. */
+  private readonly lastSnapshot = new Map<number, TableSnapshot>();
   private readonly modules = new Map<number, GameModule>();
+  private roomListText: string | null = null;
+  /** Promises of the commits the current request made (see `acknowledged`). */
+  private acks: Promise<void>[] | null = null;
+  private collecting = false;
+  private holdSpread = 0;
   counters: { event: number; room: number } = { event: 0, room: 0 };
 
   constructor(options: CoreOptions) {
@@ -62,20 +95,73 @@ export class Core {
     this.settings = options.settings;
     this.onError = options.onError ?? (() => {});
     for (const m of options.games) this.modules.set(m.game, m);
-    this.load();
+    this.committer = new Committer(this.store, {
+      maxBatch: MAX_BATCH,
+      onCommitted: (events) => this.publish(events),
+    });
   }
 
-  private load(): void {
-    const data = this.store.load();
+  /** Reads everything kept; call once before the first request. */
+  async load(): Promise<void> {
+    const data = await this.store.load();
     this.counters = { event: data.counters[EVENT_COUNTER] ?? 0, room: data.counters[ROOM_COUNTER] ?? 0 };
     for (const u of data.users) this.putUser(u);
     for (const r of data.rooms) this.putRoom(r, undefined);
     for (const c of data.closedRooms) this.closedRooms.set(c.id, c.closedAt);
-    for (const e of data.events) this.log.append(e);
+    for (const e of data.events) this.log.append(this.loadedEvent(e));
     for (const d of data.departures) this.departures.set(d.userId, d);
     // Nobody could poll while the server was down: everyone starts a fresh grace period.
     const now = this.now();
-    for (const room of this.rooms.values()) for (const m of room.members) this.lastSeen.set(m.userId, now);
+    for (const room of this.rooms.values()) for (const m of people(room)) this.lastSeen.set(m.userId, now);
+  }
+
+  /** An older server kept the whole room with a table event: its table is rendered for the room's people. */
+  private loadedEvent(e: LoadedEvent): RoomEvent {
+    const s = e.snapshot;
+    if (s === null || !('members' in s)) return { ...e, snapshot: s };
+    const readers = people(s).map((m) => m.userId);
+    const snapshot = snapshotTable(s, readers, this.viewOf(s.game), this.lastSnapshot.get(e.roomId) ?? null);
+    this.lastSnapshot.set(e.roomId, snapshot);
+    return { ...e, snapshot };
+  }
+
+  /**
+   * How long the next poll is held: from four fifths of the setting up to all of it, in turn, so polls that
+   * started together (after a restart, or a room's burst) do not all come back at the same moment.
+   */
+  holdFor(): number {
+    const step = this.holdSpread++ % HOLD_STEPS;
+    return Math.round(this.settings.pollHoldMs * (1 - step / (5 * HOLD_STEPS)));
+  }
+
+  /** Null when nothing waits for the store, else a promise resolved once what waits is settled. */
+  pendingCommits(): Promise<void> | null {
+    return this.committer.queued();
+  }
+
+  /** Answers held polls, finishes pending commits and closes the store. */
+  async close(): Promise<void> {
+    this.holds.releaseAll();
+    await this.committer.settled();
+    await this.store.close();
+  }
+
+  /**
+   * Runs a request's action and resolves with its reply once every change it made is durable; rejects (having
+   * changed nothing) when the commit failed.
+   */
+  acknowledged(action: () => string | Promise<string>): string | Promise<string> {
+    this.collecting = true;
+    let reply: string | Promise<string>;
+    let acks: Promise<void>[] | null;
+    try {
+      reply = action();
+    } finally {
+      acks = this.acks;
+      this.acks = null;
+      this.collecting = false;
+    }
+    return acks ? Promise.all(acks).then(() => reply) : reply;
   }
 
   module(game: number): GameModule | undefined {
@@ -97,6 +183,16 @@ export class Core {
     return id === undefined ? undefined : this.rooms.get(id);
   }
 
+  /** Whether an open room's name reads the same as `name` (see `nameKey`). */
+  roomNameTaken(name: string): boolean {
+    return this.roomIdsByNameKey.has(nameKey(name));
+  }
+
+  /** The GetRoom reply: every open room by ID with its head count and game, kept until a room changes. */
+  roomList(render: (rooms: Iterable<Room>) => string): string {
+    return (this.roomListText ??= render([...this.rooms.values()].sort((a, b) => a.id - b.id)));
+  }
+
   roomOf(userId: string): Room | undefined {
     const id = this.memberRoom.get(userId);
     return id === undefined ? undefined : this.rooms.get(id);
@@ -108,70 +204,161 @@ export class Core {
   }
 
   markSeen(userId: string): void {
-    if (this.memberRoom.has(userId)) this.lastSeen.set(userId, this.now());
+    if (!this.lastSeen.has(userId)) return;
+    this.lastSeen.delete(userId);
+    this.lastSeen.set(userId, this.now());
   }
 
-  renderTable(snapshot: Room, viewerId: string): string {
-    return renderRoomTable(snapshot, viewerId, this.viewOf(snapshot.game));
+  renderTable(room: Room, viewerId: string): string {
+    return renderRoomTable(room, viewerId, this.viewOf(room.game));
+  }
+
+  /** Events are read once they are durable; held polls of their rooms are answered. */
+  private publish(events: readonly RoomEvent[]): void {
+    const rooms = new Set<number>();
+    for (const e of events) {
+      this.log.append(e);
+      rooms.add(e.roomId);
+    }
+    this.holds.wake(rooms);
+  }
+
+  snapshotOf(room: Room, readers: Iterable<string>): TableSnapshot {
+    const snapshot = snapshotTable(
+      room,
+      readers,
+      this.viewOf(room.game),
+      this.lastSnapshot.get(room.id) ?? null,
+    );
+    this.lastSnapshot.set(room.id, snapshot);
+    return snapshot;
   }
 
   // ----- changes -----
 
-  /** Runs `fn` as one transaction; a Refusal or any error leaves memory and store as they were. */
+  /**
+   * Runs `fn` as one transaction: a Refusal or any error leaves memory and store as they were. Otherwise its
+   * changes are in memory on return and in the store once the commit holding them is done.
+   */
   transact<T>(fn: (tx: Tx) => T): T {
     const tx = new Tx(this);
     const result = fn(tx);
-    this.commit(tx);
+    const rooms = [...tx.working.values()].filter(
+      (r) => !tx.closed.has(r.id) && !sameJson(r, this.rooms.get(r.id)),
+    );
+    if (
+      rooms.length === 0 &&
+      tx.closed.size === 0 &&
+      tx.events.length === 0 &&
+      tx.users.size === 0 &&
+      tx.departures.size === 0 &&
+      tx.removedDepartures.size === 0
+    )
+      return result;
+    const closed: ClosedRoom[] = [...tx.closed].map((id) => ({ id, closedAt: tx.now }));
+    const undo = this.install(tx, rooms);
+    const done = this.committer.add(
+      {
+        counters: { [EVENT_COUNTER]: tx.counters.event, [ROOM_COUNTER]: tx.counters.room },
+        users: tx.users.values(),
+        rooms,
+        closedRooms: closed,
+        events: tx.events,
+        departures: tx.departures.values(),
+        removedDepartures: tx.removedDepartures,
+      },
+      undo,
+    );
+    if (this.collecting) (this.acks ??= []).push(done);
+    else done.catch((err: unknown) => this.onError(err, 'commit'));
     return result;
   }
 
-  private commit(tx: Tx): void {
-    const closed: ClosedRoom[] = [...tx.closed].map((id) => ({ id, closedAt: tx.now }));
-    const rooms = [...tx.working.values()].filter((r) => !tx.closed.has(r.id));
-    this.store.commit({
-      counters: { [EVENT_COUNTER]: tx.counters.event, [ROOM_COUNTER]: tx.counters.room },
-      users: [...tx.users.values()],
-      rooms,
-      closedRooms: closed,
-      events: tx.events,
-      departures: [...tx.departures.values()],
-      removedDepartures: [...tx.removedDepartures],
-    });
+  /** Puts a transaction's changes in memory; returns what takes them back out. */
+  private install(tx: Tx, rooms: Room[]): () => void {
+    const undo: (() => void)[] = [];
+    const counters = this.counters;
     this.counters = { ...tx.counters };
-    for (const u of tx.users.values()) this.putUser(u);
+    undo.push(() => (this.counters = counters));
+    for (const u of tx.users.values()) {
+      const before = this.users.get(u.id);
+      this.putUser(u);
+      undo.push(() => (before ? this.putUser(before) : this.forgetUser(u)));
+    }
     for (const id of tx.closed) {
       const before = this.rooms.get(id);
       if (before) this.dropRoom(before);
       this.closedRooms.set(id, tx.now);
+      undo.push(() => {
+        this.closedRooms.delete(id);
+        if (before) this.putRoom(before, undefined);
+      });
     }
-    for (const r of rooms) this.putRoom(r, this.rooms.get(r.id));
-    for (const e of tx.events) this.log.append(e);
+    for (const r of rooms) {
+      const before = this.rooms.get(r.id);
+      this.putRoom(r, before);
+      undo.push(() => (before ? this.putRoom(before, r) : this.dropRoom(r)));
+    }
+    for (const id of [...tx.removedDepartures, ...tx.departures.keys()]) {
+      const before = this.departures.get(id);
+      undo.push(() => (before ? this.departures.set(id, before) : this.departures.delete(id)));
+    }
     for (const id of tx.removedDepartures) this.departures.delete(id);
     for (const d of tx.departures.values()) this.departures.set(d.userId, d);
+    return () => {
+      for (let i = undo.length - 1; i >= 0; i--) undo[i]();
+    };
   }
 
   private putUser(u: UserRecord): void {
+    const before = this.users.get(u.id);
+    if (before && before.keyHash !== u.keyHash) this.userByKeyHash.delete(before.keyHash);
     this.users.set(u.id, u);
     this.userByKeyHash.set(u.keyHash, u.id);
     if (!this.lastActive.has(u.id)) this.lastActive.set(u.id, this.now());
   }
 
+  private forgetUser(u: UserRecord): void {
+    this.users.delete(u.id);
+    this.userByKeyHash.delete(u.keyHash);
+    this.lastActive.delete(u.id);
+  }
+
   private putRoom(room: Room, before: Room | undefined): void {
-    if (before)
+    this.roomListText = null;
+    if (before) {
       for (const m of before.members)
         if (this.memberRoom.get(m.userId) === before.id) this.memberRoom.delete(m.userId);
+      if (before.name !== room.name) this.forgetRoomName(before);
+    }
     this.rooms.set(room.id, room);
-    this.roomIdByName.set(room.name, room.id);
+    if (before?.name !== room.name) this.noteRoomName(room);
     for (const m of room.members) this.memberRoom.set(m.userId, room.id);
     for (const m of room.members)
-      if (!before || !findMember(before, m.userId)) this.lastSeen.set(m.userId, this.now());
+      if (!m.isBot && !this.lastSeen.has(m.userId)) this.lastSeen.set(m.userId, this.now());
     if (before)
       for (const m of before.members) if (!this.memberRoom.has(m.userId)) this.lastSeen.delete(m.userId);
   }
 
-  private dropRoom(room: Room): void {
-    this.rooms.delete(room.id);
+  private noteRoomName(room: Room): void {
+    this.roomIdByName.set(room.name, room.id);
+    const key = nameKey(room.name);
+    const same = this.roomIdsByNameKey.get(key);
+    if (same) same.add(room.id);
+    else this.roomIdsByNameKey.set(key, new Set([room.id]));
+  }
+
+  private forgetRoomName(room: Room): void {
     if (this.roomIdByName.get(room.name) === room.id) this.roomIdByName.delete(room.name);
+    const key = nameKey(room.name);
+    const same = this.roomIdsByNameKey.get(key);
+    if (same?.delete(room.id) && same.size === 0) this.roomIdsByNameKey.delete(key);
+  }
+
+  private dropRoom(room: Room): void {
+    this.roomListText = null;
+    this.rooms.delete(room.id);
+    this.forgetRoomName(room);
     for (const m of room.members) {
       if (this.memberRoom.get(m.userId) === room.id) this.memberRoom.delete(m.userId);
       this.lastSeen.delete(m.userId);
@@ -221,25 +408,39 @@ export class Core {
 
   // ----- the server's own clock work -----
 
-  /** Removes members who stopped polling (bots never), then fires due round timers. */
+  /** Removes members who stopped polling (bots never), ends held polls that ran out, fires due round timers. */
   tick(): void {
     this.checkDisconnects();
+    this.holds.expire(this.now());
     this.fireTimers();
   }
 
+  /** Touches only the people due: `lastSeen` is in order of when they were last seen. */
   checkDisconnects(): void {
     const now = this.now();
     const limit = now - this.settings.disconnectMs;
-    for (const room of [...this.rooms.values()]) {
-      const stale = room.members.filter((m) => !m.isBot && (this.lastSeen.get(m.userId) ?? now) < limit);
-      if (stale.length === 0) continue;
-      const dealerStale = stale.some((m) => m.userId === room.dealerId);
+    const staleByRoom = new Map<number, string[]>();
+    const waiting: string[] = [];
+    for (const [userId, seen] of this.lastSeen) {
+      if (seen >= limit) break;
+      // A held poll is a member who is there.
+      if (this.holds.isHeld(userId)) waiting.push(userId);
+      else {
+        const roomId = this.memberRoom.get(userId);
+        if (roomId !== undefined) staleByRoom.set(roomId, [...(staleByRoom.get(roomId) ?? []), userId]);
+      }
+    }
+    for (const userId of waiting) this.markSeen(userId);
+    for (const [roomId, stale] of staleByRoom) {
+      const room = this.rooms.get(roomId);
+      if (!room) continue;
+      const dealerStale = stale.includes(room.dealerId);
       this.guard('disconnect', () =>
         this.transact((tx) => {
           const r = tx.room(room.id);
           if (!r) return;
           if (dealerStale) this.removeMember(tx, r, r.dealerId, 'disconnect');
-          else for (const m of stale) if (tx.room(room.id)) this.removeMember(tx, r, m.userId, 'disconnect');
+          else for (const id of stale) if (tx.room(room.id)) this.removeMember(tx, r, id, 'disconnect');
         }),
       );
     }
@@ -299,11 +500,12 @@ export class Core {
         (this.lastActive.get(id) ?? 0) < now - this.settings.userIdleMs
       ) {
         idle.push(id);
-        this.users.delete(id);
-        this.userByKeyHash.delete(u.keyHash);
-        this.lastActive.delete(id);
+        this.forgetUser(u);
       }
-    this.guard('prune', () => this.store.prune(trimmed, expired, before, idle));
+    for (const id of expired) this.lastSnapshot.delete(id);
+    this.store
+      .prune({ trimmed, expiredRooms: expired, departuresBefore: before, idleUsers: idle })
+      .catch((err: unknown) => this.onError(err, 'prune'));
   }
 
   private guard(where: string, fn: () => void): boolean {
@@ -321,6 +523,8 @@ export class Core {
 export class Tx {
   readonly now: number;
   readonly working = new Map<number, Room>();
+  /** People in each room before the transaction: they may read its events up to their removal. */
+  readonly peopleBefore = new Map<number, string[]>();
   readonly closed = new Set<number>();
   readonly events: RoomEvent[] = [];
   readonly users = new Map<string, UserRecord>();
@@ -341,8 +545,12 @@ export class Tx {
     if (!r) {
       const original = this.core.rooms.get(id);
       if (!original) return undefined;
-      r = structuredClone(original);
+      r = cloneJson(original);
       this.working.set(id, r);
+      this.peopleBefore.set(
+        id,
+        people(original).map((m) => m.userId),
+      );
     }
     return r;
   }
@@ -413,9 +621,15 @@ class RoomScope implements RoomTx {
       roomId: this.room.id,
       name,
       params: list,
-      snapshot: list.some(isTableParam) ? structuredClone(this.room) : null,
+      snapshot: list.some(isTableParam) ? this.tx.core.snapshotOf(this.room, this.readers()) : null,
     });
     return id;
+  }
+
+  /** Everyone who may read an event queued now: the room's people now and before the transaction. */
+  private readers(): string[] {
+    const now = people(this.room).map((m) => m.userId);
+    return [...now, ...(this.tx.peopleBefore.get(this.room.id) ?? [])];
   }
 
   setTimer(name: string, at: number, data: Json = null): void {

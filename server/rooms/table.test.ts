@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_RULES, newMember, type Room } from './model';
-import { COL, renderRoomRows, renderRoomTable, TABLE_COLUMNS } from './table';
+import {
+  classOf,
+  COL,
+  renderRoomRows,
+  renderRoomTable,
+  snapshotTable,
+  snapshotText,
+  TABLE_COLUMNS,
+} from './table';
 import { parseArrayText } from '../../common/arraytext';
 
 function room(): Room {
@@ -76,5 +84,45 @@ describe('renderRoomTable', () => {
     const r = room();
     r.pot = 0;
     expect(renderRoomRows(r, 'u1')[0][COL.maxB]).toBe(0);
+  });
+});
+
+describe('table snapshots', () => {
+  const views = {
+    'own cards only': {},
+    'a first card shown to all, totals hidden from others': {
+      cardVisibility: (_s: Room, v: string, m: { userId: string }, p: number) => p === 1 || m.userId === v,
+      decorateRow: (_s: Room, v: string, m: { userId: string }, row: (string | number)[]) => {
+        if (m.userId !== v) row[COL.total] = '';
+      },
+    },
+  };
+
+  it.each(Object.entries(views))('reads for every viewer what the renderer writes (%s)', (_name, view) => {
+    const r = room();
+    r.members[0].total = '21 "soft"';
+    r.members[1].total = '1';
+    const snap = snapshotTable(r, ['u1', 'u2', 'gone'], view, null);
+    for (const viewer of ['u1', 'u2', 'gone', 'never a reader'])
+      expect(snapshotText(snap, classOf(snap, viewer))).toBe(
+        renderRoomTable(r, ['u1', 'u2', 'gone'].includes(viewer) ? viewer : '', view),
+      );
+    expect(snapshotText(snapshotTable({ ...r, members: [] }, [], view, null), 0)).toBe(
+      renderRoomTable({ ...r, members: [] }, 'u1', view),
+    );
+  });
+
+  it('gives viewers who see the same cards one class, and shares what did not change', () => {
+    const r = room();
+    r.members[1].cards[0] = 0;
+    const first = snapshotTable(r, ['u1', 'u2', 'u3'], {}, null);
+    // u2 and u3 see no card: both read the first class; the dealer reads his own.
+    expect([classOf(first, 'u1'), classOf(first, 'u2'), classOf(first, 'u3')]).toEqual([1, 0, 0]);
+    expect(snapshotTable(r, ['u1', 'u2', 'u3'], {}, first)).toBe(first);
+    r.members[1].bet = 7;
+    const second = snapshotTable(r, ['u1', 'u2', 'u3'], {}, first);
+    expect(second.rows[0]).toBe(first.rows[0]);
+    expect(second.rows[1]).not.toBe(first.rows[1]);
+    expect(second.patches[1][0][1]).toBe(first.patches[1][0][1]);
   });
 });

@@ -15,7 +15,8 @@ import { call, kill9, startServer, type ServerProcess } from './serverProcess.fi
 
 const KILLS = Number(process.env.CRASH_KILLS ?? 6);
 const SEED = Number(process.env.CRASH_SEED ?? Math.floor(Math.random() * 2 ** 31));
-const ENV = { DISCONNECT_SECONDS: '3600', EVENTS_PER_ROOM: '1000000', TICK_MS: '50' };
+// Polls answer at once: reading a room's whole log ends with a poll that finds nothing new.
+const ENV = { DISCONNECT_SECONDS: '3600', EVENTS_PER_ROOM: '1000000', TICK_MS: '50', POLL_HOLD_MS: '0' };
 const BOT_KEY = 'Bot0Key123';
 const CHIPS = 1000;
 

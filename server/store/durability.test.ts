@@ -64,4 +64,36 @@ describe('durability', () => {
     expect(await call(b2, 'GetEvent', [catId, 'Keep me', 0], catKey)).toBe(catSaw);
     expect(parseArrayText(catSaw)!.pop()!.slice(1, 3)).toEqual(['Kick', catId]);
   });
+
+  it('keeps every acknowledged request of batches committed together', async () => {
+    const first = await start();
+    const b1 = first.base;
+    // Ten rooms, each taking three lines at once from its dealer (the chat limits allow no more).
+    const rooms = await Promise.all(
+      Array.from({ length: 10 }, async (_, r) => {
+        const [, id, key] = (await call(b1, 'GetUserID', [`Dee${r}`])).split('||');
+        expect(await call(b1, 'CreateRoom', [id, `Burst ${r}`, 1, 1, `Dee${r}`], key)).toBe('OK');
+        return { id, key, name: `Burst ${r}`, texts: [0, 1, 2].map((i) => `burst ${r}.${i}`) };
+      }),
+    );
+    const replies = await Promise.all(
+      rooms.flatMap((r) =>
+        r.texts.map((t) => call(b1, 'Chat', [r.id, `Dee${rooms.indexOf(r)}`, r.name, t], r.key)),
+      ),
+    );
+    expect(replies).toEqual(replies.map(() => 'OK'));
+    await kill9(first.child);
+
+    const b2 = (await start()).base;
+    for (const r of rooms) {
+      const rows = parseArrayText(await call(b2, 'GetEvent', [r.id, r.name, 0], r.key))!;
+      // The chats raced each other: all are there, in whatever order they arrived.
+      expect(
+        rows
+          .filter((row) => row[1] === 'PlayerChat')
+          .map((row) => row[3])
+          .sort(),
+      ).toEqual(r.texts);
+    }
+  });
 });

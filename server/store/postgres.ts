@@ -3,11 +3,10 @@
 // run one after another in the order they were asked for, as they do on SQLite.
 
 import pg from 'pg';
-import type { RoomEvent } from '../events/event';
 import type { Room } from '../rooms/model';
 import { checkFences, type LeaseFence } from './leases';
 import { migrate } from './postgres-migrations';
-import type { Changes, GameStore, Loaded, PruneRequest } from './postgres-types';
+import type { Changes, GameStore, Loaded, LoadedEvent, PruneRequest, StoredEvent } from './store';
 
 export interface PostgresOptions {
   /** Connections kept open; commits use one at a time, the rest serve health checks and leases. */
@@ -187,7 +186,7 @@ async function writeChanges(tx: pg.PoolClient, c: Changes): Promise<void> {
 }
 
 /** An event row keeps its own columns apart and the rest (parameters, snapshot) as one JSON text. */
-function eventBody(e: RoomEvent): string {
+function eventBody(e: StoredEvent): string {
   const { id: _id, roomId: _roomId, name: _name, ...body } = e;
   return JSON.stringify(body);
 }
@@ -219,7 +218,7 @@ async function readAll(tx: pg.PoolClient): Promise<Loaded> {
         roomId: Number(e.room_id),
         name: e.name,
         ...(JSON.parse(e.body) as object),
-      }) as RoomEvent,
+      }) as LoadedEvent,
   );
   const departures = (
     await tx.query<{

@@ -2,9 +2,10 @@
 // failed commit writes nothing, commits land in the order they were asked for, prune drops only what it names.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import { ROOM_TABLE, type RoomEvent } from '../events/event';
+import { ROOM_TABLE } from '../events/event';
 import { DEFAULT_RULES, newMember, type Room } from '../rooms/model';
-import type { Changes, GameStore, Loaded } from './postgres-types';
+import type { TableSnapshot } from '../rooms/table';
+import type { Changes, GameStore, Loaded, StoredEvent } from './store';
 
 /** A place to keep data: each `open` gives a store on the same data, seeing what earlier ones committed. */
 export interface StorePlace {
@@ -32,14 +33,17 @@ function room(id: number, name: string, members: string[] = []): Room {
   };
 }
 
-function event(id: number, roomId: number, snapshot: Room | null): RoomEvent {
-  return {
-    id,
-    roomId,
-    name: 'PlayerChat',
-    params: ['u1', 'hello, "world"', snapshot ? ROOM_TABLE : 0],
-    snapshot,
-  };
+/** Row texts with quotes and backslashes, and a patch list, as a table snapshot keeps them. */
+const SNAPSHOT: TableSnapshot = {
+  rows: [['["u1"],["Ann ""\\\\"]', '[1],[0]', '[0]']],
+  patches: [[], [[0, ['["u1"],["Ann"]', '[1],[0]', '[0]']]]],
+  viewers: [['u1', 1]],
+};
+
+function event(id: number, roomId: number, withTable: boolean): StoredEvent {
+  return withTable
+    ? { id, roomId, name: 'Seat', params: ['', ROOM_TABLE], snapshot: SNAPSHOT }
+    : { id, roomId, name: 'PlayerChat', params: ['u1', `line ${id}: hello, "world" é`, 7], snapshot: null };
 }
 
 function changes(part: Partial<Changes>): Changes {
@@ -129,7 +133,7 @@ export function describeStoreContract(name: string, newPlace: () => Promise<Stor
         counters: { nextEvent: 4, nextRoom: 3, big: 2 ** 40 },
         users: [user('u1'), user('u2', 'Bob "the" Builder')],
         rooms: [r1, r2],
-        events: [event(1, 1, r1), event(2, 1, null), event(3, 2, r2)],
+        events: [event(1, 1, true), event(2, 1, false), event(3, 2, true)],
         departures: [departure('u3', 1, 2)],
       });
       await store.commit(written);
@@ -154,7 +158,7 @@ export function describeStoreContract(name: string, newPlace: () => Promise<Stor
           counters: { nextEvent: 2 },
           users: [user('u1')],
           rooms: [room(1, 'A', ['u1']), room(2, 'B')],
-          events: [event(1, 1, null)],
+          events: [event(1, 1, false)],
           departures: [departure('u2', 1, 1), departure('u3', 1, 1)],
         }),
       );
@@ -181,11 +185,15 @@ export function describeStoreContract(name: string, newPlace: () => Promise<Stor
 
     it('writes nothing of a commit that fails', async () => {
       const { store } = await fresh();
-      await store.commit(changes({ rooms: [room(1, 'Taken')], events: [event(1, 1, null)] }));
+      await store.commit(changes({ rooms: [room(1, 'Taken')], events: [event(1, 1, false)] }));
       const before = await store.load();
       const failing: Changes[] = [
         // An event ID already kept.
-        changes({ users: [user('u9')], counters: { n: 1 }, events: [event(2, 1, null), event(1, 1, null)] }),
+        changes({
+          users: [user('u9')],
+          counters: { n: 1 },
+          events: [event(2, 1, false), event(1, 1, false)],
+        }),
         // A second room under a name already kept.
         changes({ users: [user('u9')], rooms: [room(2, 'Taken')], departures: [departure('u9', 1, 1)] }),
       ];
@@ -207,7 +215,7 @@ export function describeStoreContract(name: string, newPlace: () => Promise<Stor
       });
       await Promise.all(
         states.map((r, i) =>
-          store.commit(changes({ counters: { step: i }, rooms: [r], events: [event(i + 1, 1, r)] })),
+          store.commit(changes({ counters: { step: i }, rooms: [r], events: [event(i + 1, 1, true)] })),
         ),
       );
       const loaded = await store.load();
@@ -222,7 +230,9 @@ export function describeStoreContract(name: string, newPlace: () => Promise<Stor
         changes({
           users: [user('idle'), user('kept')],
           rooms: [room(1, 'Open'), room(2, 'Closing')],
-          events: [1, 2, 3, 4].map((id) => event(id, 1, null)).concat([event(5, 2, null), event(6, 3, null)]),
+          events: [1, 2, 3, 4]
+            .map((id) => event(id, 1, false))
+            .concat([event(5, 2, false), event(6, 3, false)]),
           departures: [departure('old', 2, 5, 100), departure('recent', 1, 4, 200)],
         }),
       );

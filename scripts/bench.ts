@@ -1,0 +1,588 @@
+// The server benchmark (`npm run bench`): the game server as its own process on a throw-away data folder, driven by
+// autocannon, every figure set against a bare node:http server measured in the same run. Then the latency of an
+// event to another member polling as the real client does, idle polling traffic, memory per room with a full log,
+// and memory per idle polling client. Options: --quick (short runs), --clients=N (idle clients, default 10000),
+// --profile (the game server writes a CPU profile into ./profiles), --only=throughput,latency,memory,clients,
+// --row=N (one throughput row only).
+
+import autocannon from 'autocannon';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { parseArrayText } from '../common/arraytext';
+import { buildPath, ENDPOINTS, type EndpointName } from '../common/endpoints';
+import { securityHeaders } from '../server/http/securityHeaders';
+
+const root = resolve(import.meta.dirname, '..');
+const args = new Set(process.argv.slice(2));
+const quick = args.has('--quick');
+const profile = args.has('--profile');
+const idleClients = Number(
+  [...args].find((a) => a.startsWith('--clients='))?.slice('--clients='.length) ?? 10_000,
+);
+const RUN_SECONDS = quick ? 3 : 6;
+const RUNS = quick ? 1 : 3;
+const CONNECTIONS = 100;
+const BOT_KEY = 'BenchBotKey1';
+
+interface Server {
+  base: string;
+  pid: number;
+  child: ChildProcess;
+  stop(): Promise<void>;
+}
+
+function waitForLine(child: ChildProcess, pattern: RegExp): Promise<string> {
+  return new Promise((ok, fail) => {
+    child.once('exit', (code) => fail(new Error(`server exited with ${code}`)));
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      const m = pattern.exec(line);
+      if (m) ok(m[1]);
+    });
+  });
+}
+
+function stopper(child: ChildProcess): () => Promise<void> {
+  return () =>
+    new Promise((ok) => {
+      if (child.exitCode !== null) return ok();
+      child.once('exit', () => ok());
+      child.kill('SIGTERM');
+    });
+}
+
+/** A bare node:http server answering "OK"; with `headers`, it sets them on every reply as well. */
+async function ceilingServer(headers: [string, string][] = []): Promise<Server> {
+  const code =
+    'const h=JSON.parse(process.env.HEADERS);' +
+    "const s=require('node:http').createServer((q,r)=>{for(const [n,v] of h)r.setHeader(n,v);" +
+    "r.setHeader('content-type','text/plain');r.end('OK')});" +
+    "s.keepAliveTimeout=60000;s.listen(0,'127.0.0.1',()=>console.log('port '+s.address().port))";
+  const child = spawn(process.execPath, ['-e', code], {
+    env: { ...process.env, HEADERS: JSON.stringify(headers) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const port = await waitForLine(child, /^port (\d+)/);
+  return { base: `http://127.0.0.1:${port}`, pid: child.pid!, child, stop: stopper(child) };
+}
+
+async function gameServer(env: Record<string, string>): Promise<Server & { dataDir: string }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantorel-bench-'));
+  const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${join(root, 'profiles')}`] : [];
+  const child = spawn(process.execPath, [...flags, '--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      BOT_KEY,
+      RATE_PER_KEY: '1000000000',
+      RATE_PER_ADDRESS: '1000000000',
+      NEW_USERS_PER_ADDRESS: '1000000',
+      MAX_ROOMS: '5000',
+      // One address makes every room and connection, and chats as fast as it can: the limits that guard a
+      // server against one client are lifted (see docs/performance.md).
+      ROOMS_PER_ADDRESS: '100000',
+      CONNECTIONS_PER_ADDRESS: '0',
+      MAX_CONNECTIONS: '1000000',
+      CHAT_PER_MINUTE: '1000000',
+      TABLE_CHANGES_PER_MINUTE: '1000000',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const base = await waitForLine(child, /"address":"(http:\/\/[^"]+)"/);
+  const stop = stopper(child);
+  return {
+    base,
+    pid: child.pid!,
+    child,
+    dataDir,
+    stop: async () => {
+      await stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+// ----- requests -----
+
+interface User {
+  id: string;
+  key: string;
+}
+
+// Connections stay open as a browser keeps them (the default keeps only 256 idle ones).
+const agent = new Agent({ keepAlive: true, maxSockets: Infinity, maxFreeSockets: Infinity });
+
+function post(base: string, path: string, key?: string): Promise<string> {
+  return new Promise((ok, fail) => {
+    const req = request(
+      base + path,
+      { method: 'POST', agent, headers: key ? { authorization: `Bearer ${key}` } : {} },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => ok(body));
+        res.on('error', fail);
+      },
+    );
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+function call(base: string, name: EndpointName, values: (string | number)[], as?: User): Promise<string> {
+  return post(base, buildPath(ENDPOINTS[name], values), as?.key);
+}
+
+async function signUp(base: string, name: string): Promise<User> {
+  const [ok, id, key] = (await call(base, 'GetUserID', [name])).split('||');
+  if (ok !== 'OK') throw new Error(`sign-up refused: ${ok}`);
+  return { id, key };
+}
+
+async function expectOk(reply: Promise<string>): Promise<void> {
+  const text = await reply;
+  if (!text.startsWith('OK')) throw new Error(`refused: ${text}`);
+}
+
+interface Room {
+  name: string;
+  members: User[];
+}
+
+/** `rooms` rooms of `size` people, made `parallel` rooms at a time. */
+let roomsMade = 0;
+
+async function fillRooms(base: string, rooms: number, size: number, parallel = 50): Promise<Room[]> {
+  const out: Room[] = [];
+  const first = roomsMade;
+  roomsMade += rooms;
+  for (let start = 0; start < rooms; start += parallel) {
+    const made = await Promise.all(
+      Array.from({ length: Math.min(parallel, rooms - start) }, async (_, i) => {
+        const name = `Bench ${first + start + i}`;
+        const members: User[] = [];
+        for (let m = 0; m < size; m++) {
+          const u = await signUp(base, `P${m}`);
+          if (m === 0) await expectOk(call(base, 'CreateRoom', [u.id, name, 1, 1, 'P0'], u));
+          else await expectOk(call(base, 'JoinRoom', [u.id, name, 1, `P${m}`, 1], u));
+          members.push(u);
+        }
+        return { name, members };
+      }),
+    );
+    out.push(...made);
+  }
+  return out;
+}
+
+async function lastEventId(base: string, room: string, u: User): Promise<number> {
+  const rows = parseArrayText(await call(base, 'GetEvent', [u.id, room, 0], u)) ?? [];
+  return Math.max(0, ...rows.map((r) => Number(r[0])));
+}
+
+// ----- throughput -----
+
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+/** One autocannon run; each connection sends its own request (path and key) from `requests`. */
+async function cannon(
+  base: string,
+  requests: { path: string; key?: string }[],
+  seconds = RUN_SECONDS,
+): Promise<Figures> {
+  let next = 0;
+  const result = await autocannon({
+    url: base,
+    connections: CONNECTIONS,
+    duration: seconds,
+    method: 'POST',
+    setupClient: (client: autocannon.Client) => {
+      const r = requests[next++ % requests.length];
+      client.setRequests([
+        { method: 'POST', path: r.path, headers: r.key ? { authorization: `Bearer ${r.key}` } : {} },
+      ]);
+    },
+  });
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+function percentile(xs: number[], p: number): number {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+}
+
+async function throughput(): Promise<string[]> {
+  const ceiling = await ceilingServer();
+  // What the security headers every reply carries cost on their own, without any game code.
+  const headers = securityHeaders('');
+  const withHeaders = await ceilingServer(headers);
+  const game = await gameServer({ POLL_HOLD_MS: '0', DISCONNECT_SECONDS: '3600' });
+  try {
+    const rooms = await fillRooms(game.base, 20, 5);
+    // Each room's last three events carry the table (a bet change of three members).
+    // Half the rooms are polled, the other half chat, so polls find the same events in every run.
+    const polled = rooms.slice(0, 10);
+    const chatty = rooms.slice(10);
+    // Each polled room's last three events carry the table (a bet change of three members).
+    for (const r of polled)
+      for (const u of r.members.slice(1, 4))
+        await expectOk(call(game.base, 'ChangeBet', [u.id, r.name, 2], u));
+    const polls: { path: string; key: string }[] = [];
+    const fresh: { path: string; key: string }[] = [];
+    const chats: { path: string; key: string }[] = [];
+    for (const r of polled) {
+      const last = await lastEventId(game.base, r.name, r.members[0]);
+      for (const u of r.members) {
+        polls.push({ path: buildPath(ENDPOINTS.GetEvent, [u.id, r.name, last]), key: u.key });
+        fresh.push({ path: buildPath(ENDPOINTS.GetEvent, [u.id, r.name, last - 3]), key: u.key });
+      }
+    }
+    for (const r of chatty)
+      for (const u of r.members)
+        chats.push({
+          path: buildPath(ENDPOINTS.Chat, [u.id, 'P', r.name, 'Hello there, table!']),
+          key: u.key,
+        });
+    const check = await post(game.base, fresh[0].path, fresh[0].key);
+    if (parseArrayText(check)?.length !== 3)
+      throw new Error(`expected 3 new events, got ${check.slice(0, 80)}`);
+    const rows: [string, { path: string; key?: string }[], number][] = [
+      ['GetEvent, nothing new (hold off)', polls, 85],
+      ['GetEvent, 3 new events with tables', fresh, 50],
+      ['GetRoom, 20 rooms', [{ path: ENDPOINTS.GetRoom.path }], 70],
+      ['Chat (committed to SQLite, synced)', chats, 30],
+    ];
+    const only = [...args].find((a) => a.startsWith('--row='))?.slice('--row='.length);
+    if (only !== undefined) rows.splice(0, rows.length, rows[Number(only)]);
+    // Both servers warm up (their code optimised) before anything counts.
+    await cannon(ceiling.base, [{ path: '/' }], 2);
+    await cannon(withHeaders.base, [{ path: '/' }], 2);
+    for (const row of rows) await cannon(game.base, row[1], 2);
+    const ceilings: Figures[] = [];
+    const headerCeilings: Figures[] = [];
+    const results = rows.map((): Figures[] => []);
+    for (let run = 0; run < RUNS; run++) {
+      ceilings.push(await cannon(ceiling.base, [{ path: '/' }]));
+      headerCeilings.push(await cannon(withHeaders.base, [{ path: '/' }]));
+      for (let i = 0; i < rows.length; i++) results[i].push(await cannon(game.base, rows[i][1]));
+    }
+    const ceilingRps = median(ceilings.map((c) => c.rps));
+    const headersRps = median(headerCeilings.map((c) => c.rps));
+    const lines = [
+      `| Request | req/s | p50 ms | p99 ms | errors | ratio to node:http | target |`,
+      `| --- | --- | --- | --- | --- | --- | --- |`,
+      `| bare node:http hello-world (ceiling) | ${Math.round(ceilingRps)} | ${median(ceilings.map((c) => c.p50))} | ${median(ceilings.map((c) => c.p99))} | 0 | 100 % | |`,
+      `| bare node:http with the game's ${headers.length} security headers (no game code) | ${Math.round(headersRps)} | ${median(headerCeilings.map((c) => c.p50))} | ${median(headerCeilings.map((c) => c.p99))} | 0 | ${((100 * headersRps) / ceilingRps).toFixed(1)} % | |`,
+    ];
+    rows.forEach(([name, , target], i) => {
+      const rps = median(results[i].map((f) => f.rps));
+      lines.push(
+        `| ${name} | ${Math.round(rps)} | ${median(results[i].map((f) => f.p50))} | ${median(results[i].map((f) => f.p99))} | ${results[i].reduce((n, f) => n + f.errors, 0)} | ${((100 * rps) / ceilingRps).toFixed(1)} % | ≥ ${target} % |`,
+      );
+    });
+    return lines;
+  } finally {
+    await game.stop();
+    await ceiling.stop();
+    await withHeaders.stop();
+  }
+}
+
+// ----- latency and idle traffic, as the real client polls -----
+
+/** Polls like the client: on each one-second tick, unless a poll is out; returns a stop function. */
+function pollLike(
+  base: string,
+  u: User,
+  room: string,
+  start: number,
+  onRows: (rows: (string | number)[][]) => void,
+  count: { polls: number },
+  onReply: (ms: number, rows: number) => void = () => {},
+  onError: () => void = () => {},
+): () => void {
+  let last = start;
+  let out = false;
+  let stopped = false;
+  const tick = async () => {
+    if (out || stopped) return;
+    out = true;
+    count.polls++;
+    const t0 = performance.now();
+    try {
+      const rows = parseArrayText(await call(base, 'GetEvent', [u.id, room, last], u));
+      if (!rows) throw new Error('not a batch');
+      for (const r of rows) last = Math.max(last, Number(r[0]));
+      onReply(performance.now() - t0, rows.length);
+      onRows(rows);
+    } catch (err) {
+      if (process.env.BENCH_DEBUG) console.error(err);
+      onError();
+    } finally {
+      out = false;
+    }
+  };
+  let timer: NodeJS.Timeout | undefined;
+  const phase = setTimeout(() => {
+    void tick();
+    timer = setInterval(() => void tick(), 1000);
+  }, Math.random() * 1000);
+  return () => {
+    stopped = true;
+    clearTimeout(phase);
+    clearInterval(timer);
+  };
+}
+
+async function latencyAndIdle(
+  holdMs: number,
+  seconds: number,
+): Promise<{ latency: number[]; idlePerMin: number }> {
+  // The senders do not poll: they must not be dropped for it.
+  const game = await gameServer({ POLL_HOLD_MS: String(holdMs), DISCONNECT_SECONDS: '3600' });
+  try {
+    const pairs = await fillRooms(game.base, 20, 2);
+    const idle = await fillRooms(game.base, 10, 5);
+    const sentAt = new Map<string, number>();
+    const seenAt = new Map<string, number>();
+    const stops: (() => void)[] = [];
+    const idleCount = { polls: 0 };
+    const busyCount = { polls: 0 };
+    for (const r of pairs) {
+      const start = await lastEventId(game.base, r.name, r.members[1]);
+      stops.push(
+        pollLike(
+          game.base,
+          r.members[1],
+          r.name,
+          start,
+          (rows) => {
+            const now = performance.now();
+            for (const row of rows) seenAt.set(String(row[3]), now);
+          },
+          busyCount,
+        ),
+      );
+      // The sender chats at random moments; his own polling is left out.
+      let n = 0;
+      const send = async () => {
+        const text = `${r.name} ${n++}`;
+        const reply = call(game.base, 'Chat', [r.members[0].id, 'P0', r.name, text], r.members[0]);
+        await expectOk(reply);
+        sentAt.set(text, performance.now());
+      };
+      let timer: NodeJS.Timeout;
+      const next = () => (timer = setTimeout(() => void send().then(next), 300 + Math.random() * 1700));
+      next();
+      stops.push(() => clearTimeout(timer));
+    }
+    for (const r of idle)
+      for (const u of r.members) {
+        const start = await lastEventId(game.base, r.name, u);
+        stops.push(pollLike(game.base, u, r.name, start, () => {}, idleCount));
+      }
+    await new Promise((ok) => setTimeout(ok, seconds * 1000));
+    for (const stop of stops) stop();
+    // The other member's reply may come before the sender's own: that counts as no wait.
+    const latency: number[] = [];
+    for (const [text, sent] of sentAt) {
+      const seen = seenAt.get(text);
+      if (seen !== undefined) latency.push(Math.max(0, seen - sent));
+    }
+    const idlePeople = idle.length * 5;
+    return { latency, idlePerMin: (idleCount.polls / idlePeople) * (60 / seconds) };
+  } finally {
+    await game.stop();
+  }
+}
+
+// ----- memory -----
+
+function rssKb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)![1]);
+}
+
+/** CPU seconds a process has used (user and system; the kernel counts in hundredths). */
+function cpuSeconds(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
+/** Heap per room with a full log, measured in a child with --expose-gc (see scripts/bench-memory.ts). */
+function roomMemory(): Promise<string> {
+  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', 'scripts/bench-memory.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return waitForLine(child, /^(.*per room.*)$/);
+}
+
+/**
+ * `clients` people in rooms of 8, each holding a poll open (memory per idle client), then all of them polling as
+ * the real client does while some chat, for `seconds`: reply times of chats and of polls that carried events,
+ * and errors.
+ */
+async function manyClients(clients: number, seconds: number): Promise<string[]> {
+  const game = await gameServer({ DISCONNECT_SECONDS: '3600' });
+  try {
+    await new Promise((ok) => setTimeout(ok, 500));
+    const empty = rssKb(game.pid);
+    const rooms = await fillRooms(game.base, Math.ceil(clients / 8), 8, 100);
+    const people = rooms.flatMap((r) => r.members.map((u) => ({ u, room: r.name })));
+    const lasts = new Map<string, number>();
+    for (const r of rooms) lasts.set(r.name, await lastEventId(game.base, r.name, r.members[0]));
+    await new Promise((ok) => setTimeout(ok, 1000));
+    const withPeople = rssKb(game.pid);
+    const held = people.map(({ u, room }) => call(game.base, 'GetEvent', [u.id, room, lasts.get(room)!], u));
+    await new Promise((ok) => setTimeout(ok, 3000));
+    const holding = rssKb(game.pid);
+    await Promise.allSettled(held);
+    const n = people.length;
+
+    // Everyone polls on his one-second tick; each person chats about once a minute.
+    const chatTimes: number[] = [];
+    const sentAt = new Map<string, number>();
+    const seen: { text: string; at: number }[] = [];
+    let errors = 0;
+    const stops: (() => void)[] = [];
+    const count = { polls: 0 };
+    for (const { u, room } of people) {
+      stops.push(
+        pollLike(
+          game.base,
+          u,
+          room,
+          lasts.get(room)!,
+          (rows) => {
+            const at = performance.now();
+            for (const r of rows) seen.push({ text: String(r[3]), at });
+          },
+          count,
+          () => {},
+          () => errors++,
+        ),
+      );
+      let timer: NodeJS.Timeout;
+      const chat = () =>
+        (timer = setTimeout(async () => {
+          const t0 = performance.now();
+          const text = `${u.id} ${t0}`;
+          try {
+            await expectOk(call(game.base, 'Chat', [u.id, 'P', room, text], u));
+            const t1 = performance.now();
+            chatTimes.push(t1 - t0);
+            sentAt.set(text, t1);
+          } catch {
+            errors++;
+          }
+          chat();
+        }, Math.random() * 120_000));
+      chat();
+      stops.push(() => clearTimeout(timer));
+    }
+    const [serverCpu, benchCpu] = [cpuSeconds(game.pid), cpuSeconds(process.pid)];
+    await new Promise((ok) => setTimeout(ok, seconds * 1000));
+    const busy = (pid: number, from: number) =>
+      `${((100 * (cpuSeconds(pid) - from)) / seconds).toFixed(0)} %`;
+    const busyLine = `| busy while polling: game server / this load generator (one core = 100 %) | ${busy(game.pid, serverCpu)} / ${busy(process.pid, benchCpu)} |`;
+    for (const stop of stops) stop();
+    const eventLatency = seen.flatMap(({ text, at }) => {
+      const sent = sentAt.get(text);
+      return sent === undefined ? [] : [Math.max(0, at - sent)];
+    });
+    const ms = (xs: number[]) => `${percentile(xs, 50).toFixed(1)} / ${percentile(xs, 99).toFixed(1)} ms`;
+    return [
+      `| server RSS, empty | ${(empty / 1024).toFixed(1)} MB |`,
+      `| with ${n} people in ${rooms.length} rooms of 8 | ${(withPeople / 1024).toFixed(1)} MB |`,
+      `| with each of them holding a poll open | ${(holding / 1024).toFixed(1)} MB |`,
+      `| per idle polling client (person, membership, held poll, connection) | ${((holding - empty) / n).toFixed(2)} KB |`,
+      `| of that, the held poll and its connection | ${((holding - withPeople) / n).toFixed(2)} KB |`,
+      `| ${n} clients polling for ${seconds} s, with chat: polls / chats sent | ${count.polls} / ${chatTimes.length} |`,
+      `| chat reply p50 / p99 | ${ms(chatTimes)} |`,
+      `| a chat line in the other members' polls, after the sender's reply, p50 / p99 (${eventLatency.length} deliveries) | ${ms(eventLatency)} |`,
+      `| errors | ${errors} |`,
+      busyLine,
+    ];
+  } finally {
+    await game.stop();
+  }
+}
+
+// ----- report -----
+
+const load = () =>
+  loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' / ');
+
+/** The parts to run: all, or those named by --only=throughput,latency,memory,clients. */
+const parts = new Set(
+  (
+    [...args].find((a) => a.startsWith('--only='))?.slice('--only='.length) ??
+    'throughput,latency,memory,clients'
+  ).split(','),
+);
+
+async function main(): Promise<void> {
+  console.log(`# npm run bench — ${new Date().toISOString()}`);
+  console.log(
+    `machine load (1/5/15 min) at start: ${load()}; ${RUNS} run(s) of ${RUN_SECONDS} s, ${CONNECTIONS} connections`,
+  );
+  if (parts.has('throughput')) {
+    console.log('\n## Throughput (medians; node:http measured in the same run)\n');
+    for (const line of await throughput()) console.log(line);
+    console.log(`\nload after throughput: ${load()}`);
+  }
+  if (parts.has('latency')) {
+    const seconds = quick ? 10 : 30;
+    const held = await latencyAndIdle(5000, seconds);
+    const unheld = await latencyAndIdle(0, quick ? 5 : 10);
+    console.log('\n## An event to another member polling as the real client does (1 s tick)\n');
+    console.log('| Polls | samples | p50 ms | p99 ms | idle polls per client per minute |');
+    console.log('| --- | --- | --- | --- | --- |');
+    for (const [name, r] of [
+      ['held (POLL_HOLD_MS=5000)', held],
+      ['answered at once (POLL_HOLD_MS=0)', unheld],
+    ] as const)
+      console.log(
+        `| ${name} | ${r.latency.length} | ${percentile(r.latency, 50).toFixed(1)} | ${percentile(r.latency, 99).toFixed(1)} | ${r.idlePerMin.toFixed(1)} |`,
+      );
+    console.log(
+      `\nidle polling traffic cut ${(unheld.idlePerMin / held.idlePerMin).toFixed(1)}x by held polls`,
+    );
+  }
+  if (parts.has('memory')) {
+    console.log('\n## Memory\n');
+    console.log(await roomMemory());
+  }
+  if (parts.has('clients')) {
+    console.log(`\n## ${idleClients} clients on one process\n`);
+    console.log('| | |\n| --- | --- |');
+    for (const line of await manyClients(idleClients, quick ? 15 : 40)) console.log(line);
+  }
+  console.log(`\nmachine load at the end: ${load()}`);
+  agent.destroy();
+}
+
+await main();

@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testServer, type TestServer, type TestUser } from '../testkit';
+
+let s: TestServer;
+let ann: TestUser;
+let bob: TestUser;
+
+beforeEach(async () => {
+  s = await testServer();
+  [ann, bob] = [await s.signUp('Ann'), await s.signUp('Bob')];
+  await s.call('CreateRoom', [ann.id, 'T', 1, 1, 'Ann'], ann);
+  await s.call('JoinRoom', [bob.id, 'T', 1, 'Bob', 1], bob);
+});
+afterEach(() => s.close());
+
+/** What a reader of memory sees: rooms, users, counters, departures and everyone's events. */
+async function memory() {
+  return {
+    rooms: JSON.stringify([...s.core.rooms.values()]),
+    users: JSON.stringify([...s.core.users.values()]),
+    departures: JSON.stringify([...s.core.departures.values()]),
+    counters: { ...s.core.counters },
+    annSees: await s.events(ann, 'T'),
+    bobSees: await s.events(bob, 'T'),
+  };
+}
+
+describe('group commit', () => {
+  it('commits requests that arrive together in one batch, each reply after it', async () => {
+    const commit = vi.spyOn(s.core.store, 'commit');
+    // As many lines as the room's chat takes at once, from both members in turn.
+    const lines = Array.from({ length: 6 }, (_, i) => `line ${i}`);
+    const replies = await Promise.all(
+      lines.map((text, i) =>
+        i % 2
+          ? s.call('Chat', [bob.id, 'Bob', 'T', text], bob)
+          : s.call('Chat', [ann.id, 'Ann', 'T', text], ann),
+      ),
+    );
+    expect(replies).toEqual(lines.map(() => 'OK'));
+    expect(commit).toHaveBeenCalledTimes(1);
+    expect(commit.mock.calls[0][0].events).toHaveLength(lines.length);
+    // A chat changes no room: no room is written.
+    expect(commit.mock.calls[0][0].rooms).toEqual([]);
+    const texts = (await s.events(ann, 'T')).map((r) => r[3]);
+    expect(texts.slice(-lines.length)).toEqual(lines);
+  });
+
+  it('writes a room changed several times in a batch once, as it stands last', async () => {
+    const commit = vi.spyOn(s.core.store, 'commit');
+    await Promise.all([
+      s.call('Seat', [bob.id, 'T', 3], bob),
+      s.call('ChangeBet', [bob.id, 'T', 5], bob),
+      s.call('Chat', [ann.id, 'Ann', 'T', 'hi'], ann),
+    ]);
+    expect(commit).toHaveBeenCalledTimes(1);
+    const rooms = commit.mock.calls[0][0].rooms;
+    expect(rooms).toHaveLength(1);
+    expect(rooms[0].members.find((m) => m.userId === bob.id)).toMatchObject({ seat: 3, bet: 5 });
+  });
+
+  it('fails every request of a batch whose commit fails and leaves memory as it was', async () => {
+    const cat = await s.signUp('Cat');
+    const before = await memory();
+    const commit = vi.spyOn(s.core.store, 'commit').mockRejectedValue(new Error('disk full'));
+    const replies = await Promise.all([
+      s.send('Chat', [bob.id, 'Bob', 'T', 'lost'], bob),
+      s.send('Seat', [bob.id, 'T', 4], bob),
+      s.send('CreateRoom', [cat.id, 'Other', 2, 1, 'Cat'], cat),
+      s.send('GetUserID', ['Cat']),
+      s.send('KickPlayer', [ann.id, 'T', bob.id], ann),
+    ]);
+    commit.mockRestore();
+    expect(replies.map((r) => r.status)).toEqual([500, 500, 500, 500, 500]);
+    expect(new Set(replies.map((r) => r.body))).toEqual(
+      new Set(['Something went wrong on the server. Please try again.']),
+    );
+    expect(await memory()).toEqual(before);
+    expect(s.core.roomNameTaken('other')).toBe(false);
+    // The next requests go through, with the event numbers the failed batch did not use.
+    expect(await s.call('Chat', [bob.id, 'Bob', 'T', 'kept'], bob)).toBe('OK');
+    const rows = await s.events(ann, 'T');
+    expect(rows[rows.length - 1][0]).toBe(before.counters.event + 1);
+    expect(rows[rows.length - 1][3]).toBe('kept');
+  });
+});
