@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
 import { ICONS } from './client/assets/build/icons';
+import { preloadLobbyFiles } from './client/assets/build/preloadLinks';
 
 /** The dark green of the page behind the letterboxed game. */
 const BACKGROUND = '#06140e';
@@ -22,6 +23,10 @@ export default defineConfig({
     },
   },
   plugins: [
+    preloadLobbyFiles({
+      page: 'index.html',
+      generatedDir: resolve(import.meta.dirname, 'client/assets/generated'),
+    }),
     VitePWA({
       // The game registers the worker itself, after the lobby's files have loaded (client/platform/browser).
       injectRegister: false,

@@ -10,6 +10,7 @@ import { createBrowserAdapters } from './platform/browser/adapters';
 import { WebAudioOut } from './platform/browser/audio';
 import { fetchSettings } from './platform/browser/config';
 import { debugEnabled } from './platform/browser/debug';
+import { LoadingScreen } from './platform/browser/loadingScreen';
 import { FrameLoop } from './platform/browser/loop';
 import { registerServiceWorker } from './platform/browser/serviceWorker';
 import { SoundMaker } from './platform/browser/soundMaker';
@@ -43,15 +44,14 @@ async function boot(): Promise<void> {
   let rt: Runtime | null = null;
   const log = (line: string) => (rt ? rt.log(line) : debug && console.debug(`[game] ${line}`));
   const audio = new WebAudioOut(log);
+  const loading = new LoadingScreen();
   // The artwork and sounds start loading first: they take longest, and need neither the view nor the settings.
-  let view: GameView | null = null;
-  let progress = 0;
   const assets = loadGameAssets({
     artwork,
     audio,
     sounds: new SoundMaker(log),
     log,
-    onProgress: (p) => view?.setLoadingProgress((progress = p)) ?? (progress = p),
+    onProgress: (p) => loading.setProgress(p),
   });
   const loadedAt: { lobby?: number; all?: number } = {};
   const rest = assets.rest.then(() => void (loadedAt.all = performance.now()));
@@ -73,9 +73,8 @@ async function boot(): Promise<void> {
       },
     }),
   ]);
-  view = gameView;
-  gameView.setLoadingProgress(progress);
 
+  artwork.whenSheetLoaded((sheet) => gameView.upload(sheet));
   const s = createAppState(settings);
   const runtime = new Runtime({
     adapters: createBrowserAdapters({ audio, debug, log }),
@@ -95,8 +94,13 @@ async function boot(): Promise<void> {
   await assets.lobby;
   loadedAt.lobby = performance.now();
   registerScreens({ rt: runtime, s });
-  gameView.hideLoading();
   runtime.goTo('Lobby');
+  gameView.reveal(() => {
+    loading.remove();
+    // Not before the first screen: making the audio context can hold the page up for tens of milliseconds.
+    if ('requestIdleCallback' in window) requestIdleCallback(() => audio.prepare(), { timeout: 2000 });
+    else setTimeout(() => audio.prepare(), 500);
+  });
 }
 
 boot().catch((error: unknown) => {

@@ -42,7 +42,6 @@ async function main(): Promise<void> {
   try {
     for (let i = 0; i < RUNS; i++) {
       const device = await newDevice(rig.browser);
-      const plain = await plainPageTime(device, rig.plain.url);
       rig.meter.reset();
       let firstJs = 0;
       device.on('requestfinished', (request) => {
@@ -77,6 +76,9 @@ async function main(): Promise<void> {
       rig.meter.reset();
       const back = await visitGame(device, rig.meter.url, false);
       await networkQuiet(rig.meter);
+      await back.page.close();
+      // The reference: a plain page of text and a picture, as many bytes as this run's first visit.
+      const plain = await plainPageTime(device, await rig.plainPage(Math.round(firstBytes / 1024) * 1024));
       runs.push({
         plain,
         firstLobby: first.lobby,
@@ -98,7 +100,7 @@ async function main(): Promise<void> {
   }
   const m = (key: keyof Run) => median(runs.map((r) => r[key]));
   console.log(`client load, median of ${RUNS} runs (localhost, headless Chromium, phone context)`);
-  console.log(`  plain page first paint          ${ms(m('plain'))}`);
+  console.log(`  plain page of that size drawn   ${ms(m('plain'))}`);
   const times = (key: keyof Run) => `${ms(m(key))} (${(m(key) / m('plain')).toFixed(1)}× plain)`;
   console.log(`  first visit: lobby shown        ${times('firstLobby')}`);
   console.log(`  first visit: question shown     ${times('firstQuestion')}`);

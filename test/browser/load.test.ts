@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sampleStats, soundDifferences } from '../../client/assets/audio/sampleStats';
 import SOUND_STATS from '../../client/assets/audio/soundStats.json';
+import { lobbyFiles } from '../../client/assets/build/preloadLinks';
 import { UNREACHABLE_TEXT } from '../../client/lobby/startup';
 import { hasChromium } from './game';
 import {
@@ -21,6 +22,7 @@ import {
 } from './visit';
 
 const KB = 1024;
+const GENERATED = join(import.meta.dirname, '../../client/assets/generated');
 const BUDGET = { firstVisit: 1536 * KB, firstVisitJs: 250 * KB, returningVisit: 50 * KB };
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** A short effect, a longer one and the lobby music: made in the page's worker, measured as in the unit test. */
@@ -155,6 +157,46 @@ describe.skipIf(!hasChromium)('loading the game', () => {
     for (const directive of ["script-src 'self'", "worker-src 'self' blob:", "manifest-src 'self'"])
       expect(policy).toContain(directive);
     expect(refused).toEqual([]);
+  });
+
+  it('asks for the manifest and the lobby sheets from the start page, and fetches each of them once', async () => {
+    const html = await (await fetch(`${rig.meter.url}/`)).text();
+    const preloads = [...html.matchAll(/<link rel="preload" href="\/assets\/([^"]+)"[^>]*>/g)];
+    const plain = (file: string) => file.replace(/-[\w-]{8}\./, '.');
+    expect(preloads.map((link) => plain(link[1])).sort()).toEqual(lobbyFiles(GENERATED).sort());
+    for (const [link, file] of preloads) {
+      expect(link).toContain('as="fetch" crossorigin="anonymous"');
+      expect(
+        responses.filter((r) => r.path === `/assets/${file}` && r.route === 'page<-network'),
+      ).toHaveLength(1);
+    }
+  });
+
+  it('shows the loading screen from the start, its bar filling, until the lobby is drawn beneath it', async () => {
+    const other = await newDevice(rig.browser);
+    const page = await other.newPage();
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(/\/assets\/sheet.*\.webp$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${rig.meter.url}/?debug=1`);
+    const loading = page.locator('#loading');
+    await expect.poll(() => loading.getAttribute('aria-valuenow')).not.toBe('0');
+    const bar = await page.evaluate(() => ({
+      shown: Number(document.getElementById('loading')!.getAttribute('aria-valuenow')),
+      caption: document.getElementById('loading-caption')!.textContent,
+      fill: document.getElementById('loading-fill')!.getAttribute('visibility'),
+    }));
+    expect(bar.shown).toBeLessThan(100);
+    expect(bar).toEqual({ shown: bar.shown, caption: `Loading… ${bar.shown}%`, fill: 'visible' });
+    release();
+    await page.waitForFunction(() => window.__game?.rt.screenName === 'Lobby', null, { timeout: 30000 });
+    await page.waitForFunction(
+      () => window.__game!.view.drawnFrames > 0 && !document.getElementById('loading'),
+    );
+    await other.close();
   });
 
   it('makes the sounds in the page as the synthesiser made their files', async () => {

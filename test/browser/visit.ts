@@ -1,7 +1,7 @@
 // What the first-load checks and the client benchmark share: the real game server behind a byte meter, phone
-// pages that record when the first-start question or the lobby appeared, and a plain page to compare against.
+// pages that record when the first-start question or the lobby appeared, and plain pages to compare against.
 
-import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -9,6 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { buildServer } from '../../server/app';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { meterInFront, type Meter } from './meter';
+import { writePlainPage } from './plainPage';
 import { serveStatic, type StaticServer } from './serve';
 
 export interface VisitRig {
@@ -16,8 +17,8 @@ export interface VisitRig {
   meter: Meter;
   /** The copy of the built client the server serves: a test may deploy another version into it. */
   clientDir: string;
-  /** Serves a plain page of about the size of index.html at "/plain.html". */
-  plain: StaticServer;
+  /** The URL of a plain page of `bytes` bytes in all (see plainPage.ts), served from another origin. */
+  plainPage(bytes: number): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -33,12 +34,6 @@ export async function startVisitRig(): Promise<VisitRig> {
   const plainDir = mkdtempSync(join(tmpdir(), 'plain-'));
   const clientDir = mkdtempSync(join(tmpdir(), 'client-'));
   cpSync(DIST, clientDir, { recursive: true });
-  const words = 'The quick brown fox jumps over the lazy dog. '.repeat(28);
-  writeFileSync(
-    join(plainDir, 'plain.html'),
-    `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
-      `<title>Plain</title></head><body><p>${words}</p></body></html>`,
-  );
   let app: FastifyInstance | undefined;
   let meter: Meter | undefined;
   let plain: StaticServer | undefined;
@@ -55,9 +50,14 @@ export async function startVisitRig(): Promise<VisitRig> {
   try {
     ({ app } = await buildServer({ dataDir, clientDir, logStream: false }));
     meter = await meterInFront(await app.listen({ port: 0, host: '127.0.0.1' }));
-    plain = await serveStatic(plainDir);
+    const plainServer = (plain = await serveStatic(plainDir));
     browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-    return { browser, meter, clientDir, plain, close };
+    const pages = new Map<number, Promise<string>>();
+    const plainPage = (bytes: number) => {
+      if (!pages.has(bytes)) pages.set(bytes, writePlainPage(plainDir, bytes));
+      return pages.get(bytes)!.then((file) => `${plainServer.url}/${file}`);
+    };
+    return { browser, meter, clientDir, plainPage, close };
   } catch (e) {
     await close();
     throw e;
@@ -112,14 +112,21 @@ export async function visitGame(context: BrowserContext, url: string, firstStart
   return { page, ...times };
 }
 
-/** Milliseconds from navigation to the first contentful paint of the plain page. */
+/** Milliseconds from navigation until the plain page at `url` is drawn, its picture included. */
 export async function plainPageTime(context: BrowserContext, url: string): Promise<number> {
   const page = await context.newPage();
-  await page.goto(`${url}/plain.html`);
-  const fcp = await page.waitForFunction(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+  await page.goto(url);
+  const time = await page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        new PerformanceObserver((list) => {
+          const picture = list
+            .getEntries()
+            .find((entry) => (entry as LargestContentfulPaint).element?.tagName === 'IMG');
+          if (picture) done(picture.startTime);
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      }),
   );
-  const time = (await fcp.jsonValue()) as number;
   await page.close();
   return time;
 }

@@ -1,16 +1,20 @@
 // Sounds through WebAudio: every playback has its own gain into a master gain (silent mode) and a compressor, so
 // many sounds at once never clip. Phones keep audio locked until the first touch; until then one-shot sounds are
 // skipped and music waits to start. Sounds arrive one by one as they are made (SoundMaker); a looped sound asked
-// for before it has arrived starts when it does, unless it was stopped meanwhile.
+// for before it has arrived starts when it does, unless it was stopped meanwhile. Making the audio context takes
+// a while on some devices, so it is made once the first screen shows (prepare) or at the first touch, whichever
+// comes first; the sounds are kept without it until then, and music asked for meanwhile waits for it.
 
 import type { AudioOut } from '../adapters';
 import type { MadeSound } from './soundMaker';
 
 interface Playback {
-  /** Null while the sound is still being made. */
+  /** Null while the sound is still being made or the context is not there yet. */
   source: AudioBufferSourceNode | null;
   name: string;
-  gain: GainNode;
+  /** Null until the context is there. */
+  gain: GainNode | null;
+  level: number;
   loop: boolean;
 }
 
@@ -39,25 +43,24 @@ export class WebAudioOut implements AudioOut {
 
   /** A sound has been made: it can play from now on, and a loop waiting for it starts. */
   addSound(name: string, sound: MadeSound): void {
-    const context = this.ensureContext();
-    if (!context) return;
-    const buffer = context.createBuffer(1, sound.samples.length, sound.rate);
-    buffer.copyToChannel(sound.samples as Float32Array<ArrayBuffer>, 0);
+    const buffer = this.makeBuffer(sound);
+    if (!buffer) return;
     this.buffers.set(name, buffer);
-    for (const [id, p] of this.playing) if (!p.source && p.name === name) this.start(id, p);
+    for (const [id, p] of this.playing) if (p.name === name) this.start(id, p);
+  }
+
+  /** Makes the audio context now, when the page has time for it, rather than at the first touch. */
+  prepare(): void {
+    this.ensureContext();
   }
 
   play(id: number, name: string, loop: boolean, gain: number): boolean {
-    const context = this.ensureContext();
-    if (!context || !this.master) return false;
+    if (!audioContextClass()) return false;
     const ready = this.buffers.has(name);
-    if (!loop && (!ready || context.state !== 'running')) return false;
-    const node = context.createGain();
-    node.gain.value = gain;
-    node.connect(this.master);
-    const playback: Playback = { source: null, name, gain: node, loop };
+    if (!loop && (!ready || this.context?.state !== 'running')) return false;
+    const playback: Playback = { source: null, name, gain: null, level: gain, loop };
     this.playing.set(id, playback);
-    if (ready) this.start(id, playback);
+    this.start(id, playback);
     return true;
   }
 
@@ -65,7 +68,7 @@ export class WebAudioOut implements AudioOut {
     const p = this.playing.get(id);
     if (!p) return;
     this.playing.delete(id);
-    if (!p.source) p.gain.disconnect();
+    if (!p.source) p.gain?.disconnect();
     try {
       p.source?.stop();
     } catch {
@@ -75,7 +78,9 @@ export class WebAudioOut implements AudioOut {
 
   setGain(id: number, gain: number): void {
     const p = this.playing.get(id);
-    if (p && this.context) p.gain.gain.setTargetAtTime(gain, this.context.currentTime, 0.02);
+    if (!p) return;
+    p.level = gain;
+    if (p.gain && this.context) p.gain.gain.setTargetAtTime(gain, this.context.currentTime, 0.02);
   }
 
   isPlaying(id: number): boolean {
@@ -94,9 +99,7 @@ export class WebAudioOut implements AudioOut {
   /** The context exists from the start so sounds can be stored as they are made; it runs after the first gesture. */
   private ensureContext(): AudioContext | null {
     if (this.context) return this.context;
-    const Ctor =
-      window.AudioContext ??
-      (window as Window & { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
+    const Ctor = audioContextClass();
     if (!Ctor) return null;
     const context = new Ctor({ latencyHint: 'interactive' });
     const compressor = context.createDynamicsCompressor();
@@ -111,7 +114,23 @@ export class WebAudioOut implements AudioOut {
     master.connect(compressor);
     this.context = context;
     this.master = master;
+    for (const [id, p] of this.playing) this.start(id, p);
     return context;
+  }
+
+  /** Without a context where the browser can make one on its own (older ones cannot). */
+  private makeBuffer(sound: MadeSound): AudioBuffer | null {
+    const options = { numberOfChannels: 1, length: sound.samples.length, sampleRate: sound.rate };
+    let buffer: AudioBuffer;
+    try {
+      buffer = new AudioBuffer(options);
+    } catch {
+      const context = this.ensureContext();
+      if (!context) return null;
+      buffer = context.createBuffer(options.numberOfChannels, options.length, options.sampleRate);
+    }
+    buffer.copyToChannel(sound.samples as Float32Array<ArrayBuffer>, 0);
+    return buffer;
   }
 
   private unlock(): void {
@@ -129,19 +148,34 @@ export class WebAudioOut implements AudioOut {
     if (context.state === 'running') this.unlocked = true;
   }
 
+  /** Connects a playback once the context is there and starts it once its sound is there too. */
   private start(id: number, playback: Playback): void {
     const context = this.context;
+    if (!context || !this.master || playback.source) return;
+    if (!playback.gain) {
+      playback.gain = context.createGain();
+      playback.gain.gain.value = playback.level;
+      playback.gain.connect(this.master);
+    }
+    const gain = playback.gain;
     const buffer = this.buffers.get(playback.name);
-    if (!context || !buffer) return;
+    if (!buffer) return;
     const source = context.createBufferSource();
     source.buffer = buffer;
     source.loop = playback.loop;
-    source.connect(playback.gain);
+    source.connect(gain);
     source.onended = () => {
       if (this.playing.get(id)?.source === source) this.playing.delete(id);
-      playback.gain.disconnect();
+      gain.disconnect();
     };
     source.start();
     playback.source = source;
   }
+}
+
+function audioContextClass(): typeof AudioContext | undefined {
+  return (
+    window.AudioContext ??
+    (window as Window & { webkitAudioContext?: typeof AudioContext }).webkitAudioContext
+  );
 }

@@ -1,5 +1,7 @@
-// Runs the synthesiser in a few workers so sounds are made while the page loads and plays: the requests are
-// made in the order given, each by the first worker that is free.
+// Runs the synthesiser in a few workers so sounds are made while the page loads and plays. Each request goes to
+// its worker at once, to the one with the fewest waiting, so the workers carry on while the page is busy with
+// something else (starting the renderer, say) and has no time to hand out the next request; each worker makes
+// its requests in the order given.
 
 import type { SoundName } from '../../assets/catalogue';
 import type { SoundReply, SoundRequest } from '../../assets/audio/soundWorker';
@@ -19,9 +21,8 @@ interface Job {
 }
 
 export class SoundMaker {
-  private readonly idle: Worker[] = [];
-  private readonly busy = new Map<Worker, Job>();
-  private readonly queue: Job[] = [];
+  /** Each worker with the requests it has been sent and not yet answered, oldest first. */
+  private readonly workers = new Map<Worker, Job[]>();
 
   constructor(
     private readonly log: (line: string) => void,
@@ -31,16 +32,23 @@ export class SoundMaker {
       log('this browser has no workers: the game plays without sound');
       return;
     }
-    for (let i = 0; i < workers; i++) this.idle.push(this.spawn());
+    for (let i = 0; i < workers; i++) this.workers.set(this.spawn(), []);
   }
 
   /** Makes one sound; null when it could not be made (told in the log). */
   make(name: SoundName): Promise<MadeSound | null> {
-    if (this.idle.length + this.busy.size === 0) return Promise.resolve(null);
-    return new Promise((done) => {
-      this.queue.push({ name, done });
-      this.next();
-    });
+    return new Promise((done) => this.send({ name, done }));
+  }
+
+  private send(job: Job): void {
+    let least: [Worker, Job[]] | null = null;
+    for (const entry of this.workers) if (!least || entry[1].length < least[1].length) least = entry;
+    if (!least) {
+      job.done(null);
+      return;
+    }
+    least[1].push(job);
+    least[0].postMessage({ name: job.name } satisfies SoundRequest);
   }
 
   private spawn(): Worker {
@@ -49,33 +57,20 @@ export class SoundMaker {
     });
     worker.onmessage = (event: MessageEvent<SoundReply>) => {
       const reply = event.data;
-      const job = this.busy.get(worker);
-      this.busy.delete(worker);
-      this.idle.push(worker);
+      const job = this.workers.get(worker)?.shift();
       if ('error' in reply) this.log(`sound "${reply.name}" could not be made: ${reply.error}`);
       job?.done('error' in reply ? null : { samples: reply.samples, rate: reply.rate });
-      this.next();
     };
     worker.onerror = (event) => {
       event.preventDefault();
       this.log(`the sound worker failed: ${event.message || 'it could not start'}`);
-      this.busy.get(worker)?.done(null);
-      this.busy.delete(worker);
-      const index = this.idle.indexOf(worker);
-      if (index >= 0) this.idle.splice(index, 1);
+      const jobs = this.workers.get(worker) ?? [];
+      this.workers.delete(worker);
       worker.terminate();
-      if (this.idle.length + this.busy.size === 0) for (const job of this.queue.splice(0)) job.done(null);
-      else this.next();
+      // The request it was making is lost; the ones it had not started go to the others.
+      jobs.shift()?.done(null);
+      for (const job of jobs) this.send(job);
     };
     return worker;
-  }
-
-  private next(): void {
-    while (this.idle.length && this.queue.length) {
-      const worker = this.idle.shift()!;
-      const job = this.queue.shift()!;
-      this.busy.set(worker, job);
-      worker.postMessage({ name: job.name } satisfies SoundRequest);
-    }
   }
 }

@@ -1,6 +1,6 @@
 // The generated artwork at run time: the manifest, the sheet textures and a texture per sheet rectangle.
 
-import { Assets, Rectangle, Texture } from 'pixi.js';
+import { ImageSource, Rectangle, Texture } from 'pixi.js';
 import { MANIFEST_FILE, type FrameRect, type LoadStage, type Manifest } from '../../assets/manifest';
 
 /** Where a generated file is served, by its plain name. */
@@ -10,6 +10,7 @@ export class Artwork {
   manifest: Manifest | null = null;
   private readonly sheets: (Texture | null)[] = [];
   private readonly frames = new Map<string, Texture>();
+  private onSheet: ((sheet: Texture) => void) | null = null;
 
   constructor(private readonly url: FileUrl) {}
 
@@ -22,24 +23,31 @@ export class Artwork {
     return this.manifest;
   }
 
+  /** Tells `listener` of every sheet loaded so far and of each one loaded from now on. */
+  whenSheetLoaded(listener: (sheet: Texture) => void): void {
+    this.onSheet = listener;
+    for (const sheet of this.sheets) if (sheet) listener(sheet);
+  }
+
   /** How many sheets load at a stage. */
   sheetCount(stage: LoadStage): number {
     return (this.manifest?.sheets ?? []).filter((sheet) => sheet.stage === stage).length;
   }
 
-  /** Loads the sheets of one stage, reporting each one done; a sheet that fails leaves its pictures blank. */
+  /**
+   * Loads the sheets of one stage, reporting each one done; a sheet that fails leaves its pictures blank. They are
+   * fetched as the page's preload links asked (client/assets/build/preloadLinks.ts) and decoded by the browser off
+   * the main thread.
+   */
   async loadSheets(stage: LoadStage, onEach: () => void, onError: (line: string) => void): Promise<void> {
     const sheets = this.manifest?.sheets ?? [];
     await Promise.all(
       sheets.map(async (sheet, index) => {
         if (sheet.stage !== stage) return;
         try {
-          const src = this.url(sheet.file);
-          if (!src) throw new Error('not in the build');
-          this.sheets[index] = await Assets.load<Texture>({
-            src,
-            data: { scaleMode: 'linear', autoGenerateMipmaps: true, resolution: 1 },
-          });
+          const texture = await decodeSheet(await this.fetchSheet(sheet.file));
+          this.sheets[index] = texture;
+          this.onSheet?.(texture);
         } catch (error) {
           onError(`sheet ${sheet.file} could not be loaded: ${String(error)}`);
         } finally {
@@ -47,6 +55,14 @@ export class Artwork {
         }
       }),
     );
+  }
+
+  private async fetchSheet(file: string): Promise<Blob> {
+    const src = this.url(file);
+    if (!src) throw new Error('not in the build');
+    const response = await fetch(src);
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    return response.blob();
   }
 
   /** The texture of one sheet rectangle, shared by everything that shows it; null while its sheet is missing. */
@@ -63,4 +79,15 @@ export class Artwork {
     this.frames.set(key, texture);
     return texture;
   }
+}
+
+async function decodeSheet(blob: Blob): Promise<Texture> {
+  const source = new ImageSource({
+    resource: await createImageBitmap(blob),
+    alphaMode: 'premultiply-alpha-on-upload',
+    scaleMode: 'linear',
+    autoGenerateMipmaps: true,
+    resolution: 1,
+  });
+  return new Texture({ source });
 }

@@ -60,18 +60,15 @@ export function loadGameAssets(options: AssetLoadOptions): LoadingAssets {
     show();
   };
   show();
-  const manifest = Promise.all([
-    artwork.loadManifest().catch((error: unknown) => {
-      log(`no artwork: ${String(error)}`);
-      artwork.manifest = EMPTY_MANIFEST;
-    }),
-    loadFonts(),
-  ]).then(() => {
-    total += artwork.sheetCount('lobby');
-    step();
+  const manifest = artwork.loadManifest().catch((error: unknown) => {
+    log(`no artwork: ${String(error)}`);
+    artwork.manifest = EMPTY_MANIFEST;
   });
+  void manifest.then(() => (total += artwork.sheetCount('lobby')));
+  const fonts = Promise.all([manifest, loadFonts()]).then(step);
+  // The sheets need only the manifest: they are decoded while the fonts still load.
   const lobbySheets = manifest.then(() => artwork.loadSheets('lobby', step, log));
-  const lobby = Promise.all([lobbySheets, ...firstSounds.map((job) => job.finally(step))]).then(() => {
+  const lobby = Promise.all([fonts, lobbySheets, ...firstSounds.map((job) => job.finally(step))]).then(() => {
     done = total;
     show();
   });

@@ -1,9 +1,19 @@
 // The game's window: the Pixi canvas and the DOM overlay, letterboxed together in the host element, and the
 // Renderer the runtime hands its scene to. The runtime may run several frames per refresh; the last scene it
 // handed over is drawn once, when the loop presents, and only when something on it changed: an idle screen
-// costs the phone no drawing at all.
+// costs the phone no drawing at all. Nothing is drawn before the first screen is ready: the page's loading screen
+// covers the canvas until then.
 
-import { Application } from 'pixi.js';
+import {
+  autoDetectRenderer,
+  Container,
+  WebGLRenderer,
+  type AutoDetectOptions,
+  type Renderer as PixiRenderer,
+  type Texture,
+} from 'pixi.js';
+// Bundled rather than fetched when the renderer starts: it is on the way to the first screen.
+import 'pixi.js/browser';
 // The page's security policy allows no eval: Pixi then builds its shader glue from precompiled parts.
 import 'pixi.js/unsafe-eval';
 import type { Renderer } from '../adapters';
@@ -14,7 +24,6 @@ import { fitLetterbox, type Letterbox } from '../browser/letterbox';
 import { Overlay, type OverlayActions } from '../browser/overlay/overlay';
 import { attachPointerInput } from '../browser/pointer';
 import type { Artwork } from './artwork';
-import { LoadingView } from './loadingView';
 import { SceneRenderer } from './sceneRenderer';
 
 export interface GameViewOptions {
@@ -31,22 +40,28 @@ const MAX_RESOLUTION = 3;
 export class GameView implements Renderer {
   private readonly scenes: SceneRenderer;
   private readonly overlay: Overlay;
-  private loading: LoadingView | null = new LoadingView();
+  /** False until the first screen is ready to be drawn. */
+  private revealed = false;
+  /** Told once the first screen has been drawn. */
+  private firstDrawn: (() => void) | null = null;
   private box: Letterbox;
   private pending: { scene: Scene; dialog: DialogState | null } | null = null;
-  /** Something not in the scene changed what the canvas shows (the loading bar, a lost GPU context). */
+  /** Something not in the scene changed what the canvas shows (its size, a lost GPU context). */
   private stale = true;
   /** Frames drawn so far, for tests and benchmarks that check an idle screen is not redrawn. */
   drawnFrames = 0;
 
+  private readonly stage = new Container();
+
   private constructor(
-    private readonly app: Application,
+    private readonly renderer: PixiRenderer,
     private readonly host: HTMLElement,
     options: GameViewOptions,
   ) {
     this.scenes = new SceneRenderer(options.artwork, options.log);
-    app.stage.addChild(this.scenes.root, this.loading!.root);
-    const canvas = app.canvas;
+    this.stage.eventMode = 'none';
+    this.stage.addChild(this.scenes.root);
+    const canvas = renderer.canvas;
     canvas.classList.add('game-canvas');
     canvas.addEventListener('webglcontextrestored', () => (this.stale = true));
     host.appendChild(canvas);
@@ -65,23 +80,29 @@ export class GameView implements Renderer {
 
   static async create(options: GameViewOptions): Promise<GameView> {
     const box = fitLetterbox(options.host.clientWidth, options.host.clientHeight);
-    const app = new Application();
-    await app.init({
+    const settings: Partial<AutoDetectOptions> = {
       width: box.width,
       height: box.height,
       resolution: GameView.resolution(),
       autoDensity: true,
       antialias: true,
       background: '#06140e',
-      autoStart: false,
-      sharedTicker: false,
-      preference: 'webgl',
       powerPreference: 'high-performance',
       eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
-    });
-    app.ticker.stop();
-    app.stage.eventMode = 'none';
-    return new GameView(app, options.host, options);
+    };
+    return new GameView(await GameView.renderer(settings, options.log), options.host, options);
+  }
+
+  /** WebGL straight away; only where it fails does Pixi look for another renderer. */
+  private static async renderer(settings: Partial<AutoDetectOptions>, log: (line: string) => void) {
+    try {
+      const renderer = new WebGLRenderer();
+      await renderer.init(settings);
+      return renderer;
+    } catch (error) {
+      log(`no WebGL renderer (${String(error)}): trying the others`);
+      return autoDetectRenderer({ ...settings, preference: ['webgpu', 'canvas'] });
+    }
   }
 
   private static resolution(): number {
@@ -108,36 +129,41 @@ export class GameView implements Renderer {
     if (changed) this.draw();
   }
 
-  setLoadingProgress(progress: number): void {
-    if (this.loading?.setProgress(progress)) this.stale = true;
+  /** Sends a texture to the GPU now, so the first frame that shows it need not wait for that. */
+  upload(texture: Texture): void {
+    this.renderer.texture.initSource(texture.source);
   }
 
-  hideLoading(): void {
-    if (!this.loading) return;
-    this.loading.root.destroy({ children: true });
-    this.loading = null;
+  /** From now on the view draws; `drawn` is called right after the first frame, in the same task. */
+  reveal(drawn: () => void): void {
+    this.revealed = true;
+    this.firstDrawn = drawn;
     this.stale = true;
   }
 
   private draw(): void {
+    if (!this.revealed) return;
     this.stale = false;
     this.drawnFrames++;
-    this.app.renderer.render(this.app.stage);
+    this.renderer.render(this.stage);
+    const drawn = this.firstDrawn;
+    this.firstDrawn = null;
+    drawn?.();
   }
 
   private layout(): void {
     const box = fitLetterbox(this.host.clientWidth, this.host.clientHeight);
     const resolution = GameView.resolution();
     this.box = box;
-    this.app.renderer.resize(box.width, box.height, resolution);
-    const canvas = this.app.canvas;
+    this.renderer.resize(box.width, box.height, resolution);
+    const canvas = this.renderer.canvas;
     canvas.style.left = `${box.left}px`;
     canvas.style.top = `${box.top}px`;
-    this.app.stage.scale.set(box.scale);
+    this.stage.scale.set(box.scale);
     this.overlay.layout(box);
     const textResolution = Math.min(MAX_RESOLUTION * 2, resolution * box.scale);
     this.scenes.setTextResolution(textResolution);
-    this.loading?.setTextResolution(textResolution);
+    this.stale = true;
     this.draw();
   }
 }
