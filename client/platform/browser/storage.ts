@@ -1,4 +1,7 @@
-// The local key-value store on localStorage. Answers always come back asynchronously, as the runtime expects.
+// The local key-value store on localStorage. localStorage is synchronous, so each answer is given at once: the
+// runtime still hands it to the game as a trigger in its inbox, never inside the call that asked. Answered in a
+// later task instead, a question asked when a screen starts would miss that frame's inbox and wait a whole
+// frame (on the first start, the lobby would be drawn once more before its first-start question).
 // When the browser refuses storage (private mode, quota), values live in memory for the session instead.
 
 import type { KeyValueStore } from '../adapters';
@@ -27,7 +30,7 @@ export class LocalStore implements KeyValueStore {
         value = null;
       }
     }
-    queueMicrotask(() => done(value));
+    done(value);
   }
 
   set(key: string, value: string, done: () => void): void {
@@ -38,7 +41,7 @@ export class LocalStore implements KeyValueStore {
     } catch {
       this.fallback.set(key, value);
     }
-    queueMicrotask(done);
+    done();
   }
 
   remove(key: string, done: () => void): void {
@@ -48,6 +51,6 @@ export class LocalStore implements KeyValueStore {
     } catch {
       // Nothing stored there to remove.
     }
-    queueMicrotask(done);
+    done();
   }
 }
