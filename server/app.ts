@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
 import { DEFAULT_LIMITS, resolveBotKey, type Limits } from './config';
+import { registerMetrics } from './http/metrics';
 import { registerRoutes } from './http/routes';
 import { registerSite, type ClientConfig } from './http/site';
 import type { GameModule, RandomInt } from './plugin/api';
@@ -122,6 +123,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     reply.code(status).type('text/plain; charset=utf-8').send('The request could not be read.');
   });
 
+  registerMetrics(app, core);
   registerRoutes(app, core, games, {
     botKey,
     maxRooms: limits.maxRooms,

@@ -189,7 +189,8 @@ export const PICTURES = {
   ListPanel: picture(1, [440, 620], [440, 620], { slice: slice(60) }),
   ResultPanel: picture(1, [440, 600], [440, 600], { slice: slice(60) }),
   DetailsPanel: picture(1, [400, 300], [400, 300], { slice: slice(50) }),
-  ChatBoxFrame: picture(1, [395, 214], [395, 214], { slice: slice(40) }),
+  /** Frame 0 the table's chat box with its input slot, 1 the lobby's plain name entry. */
+  ChatBoxFrame: picture(2, [395, 214], [395, 214], { slice: slice(40), frameNames: ['chat', 'plain'] }),
   ChatSendButton: picture(1, [128, 128], [80, 80]),
   ChatCloseButton: picture(1, [128, 128], [80, 80]),
   /** Two message-bubble designs: 0 with a picture on the left, 1 with an icon on the left. */
@@ -233,6 +234,8 @@ export const PICTURES = {
   /** Badge of the three games: 0 Black Jack, 1 Three Cards, 2 In Between. */
   GameIcon: picture(3, [128, 128], [64, 64], { animations: keyed(['BlackJack', 'ThreeCards', 'PokerGoal']) }),
   GameMarker: picture(1, [96, 96], [48, 48]),
+  /** The lobby's mark of the chosen game, round the option's plate. */
+  GameChoiceFrame: picture(1, [528, 160], [264, 80]),
   /** Frame 0 sound on, 1 muted. */
   SoundSwitch: picture(2, [268, 196], [134, 98], { frameNames: ['on', 'muted'] }),
   /** Frame 0 off, 1 on. */

@@ -7,7 +7,7 @@ import type { Ctx } from '../context';
 import type { GameId, GameInfo } from '../games';
 import { startMoveTo } from '../platform/behaviours';
 import type { ScreenBuilder } from '../platform/runtime';
-import { COL, findRow } from '../state/roomTable';
+import { COL, findRow, rulesOf } from '../state/roomTable';
 import { spawnEffect } from '../table/chips';
 import { autoSave } from '../table/session';
 import { playTableMusic } from '../table/table';
@@ -112,6 +112,9 @@ export function installRoomEvents(
   on('JoinRoom', (p0, p1, p2) => {
     sm(`${p1} has joined the room`);
     load(p2);
+    // A room created or joined keeps the rules it has, not the last room's (only my own join: the dealer may be
+    // editing them).
+    if (isMe(p0)) Object.assign(s.RoomRules, rulesOf(s.RoomTable));
     present('DisplaySeat');
     present('DisplayMaster');
     present('DisplayUI');
@@ -145,17 +148,7 @@ export function installRoomEvents(
   on('SetRules', (_p0, p1) => {
     sm('Rules updated');
     load(p1);
-    const t = s.RoomTable;
-    Object.assign(s.RoomRules, {
-      Token: t.int(0, COL.BCoin),
-      Round: t.int(0, COL.MaxRnd),
-      Timeout: t.int(0, COL.Time),
-      Surrender: t.int(0, COL.R1),
-      Direction: t.int(0, COL.D),
-      MaxToken: t.int(0, COL.MaxB),
-      MinToken: t.int(0, COL.MinB),
-      Mabao: t.int(0, COL.Mabao),
-    });
+    Object.assign(s.RoomRules, rulesOf(s.RoomTable));
   });
 
   on('PlayerChat', (p0, p1) => present('chat', p0, p1));

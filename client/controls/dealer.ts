@@ -7,6 +7,7 @@ import { isOk, send } from '../net/request';
 import type { ScreenBuilder } from '../platform/runtime';
 import type { SceneObject } from '../platform/scene';
 import { COL, findRow } from '../state/roomTable';
+import { panelAt } from '../table/panels';
 import type { ControlDifferences } from './differences';
 import { captionUnderFinger, pressLook } from './press';
 
@@ -66,8 +67,9 @@ export function installDealerButtons(
 
   b.onTap(sets.hostTouch, 'StartButton', function* (button) {
     const label = captionUnderFinger(ctx);
-    // The open dealer menu lies under the button and takes the tap.
+    // The open dealer menu lies under the button and takes the tap; an open panel lies over it and takes it too.
     if (!label || rt.scene.isLayerVisible('Rules') || rt.scene.isLayerVisible('HostMenu')) return;
+    if (panelAt(rt.scene, rt.touch.lastX, rt.touch.lastY)) return;
     rt.audio.play('ButtonDecision');
     yield* pressLook(
       [

@@ -48,7 +48,12 @@ describe('the kick list', () => {
     const t = kickList();
     t.rt.tapListRow(t.list, 1);
     t.rt.frame();
-    expect(t.dialog()).toMatchObject({ kind: 'yesno', tag: 'Kick', text: 'Do you want to kick Bob ?' });
+    expect(t.dialog()).toMatchObject({
+      kind: 'yesno',
+      icon: 'warning',
+      tag: 'Kick',
+      text: 'Do you want to kick Bob ?',
+    });
     t.rt.dialogs.confirm();
     t.rt.frame();
     expect(Object.fromEntries(t.query('/Room/KickPlayer.php'))).toEqual({

@@ -83,7 +83,7 @@ export function installKickList(b: ScreenBuilder, ctx: Ctx, game: GameInfo): { o
     const chosen = listed[row];
     if (row < 0 || !chosen) return;
     rt.audio.play('Button2');
-    rt.dialogs.yesNo(`Do you want to kick ${chosen.name} ?`, 'Kick');
+    rt.dialogs.yesNo(`Do you want to kick ${chosen.name} ?`, 'Kick', 'warning');
   });
 
   b.onDialog(sets.kickList, 'Kick', () => {

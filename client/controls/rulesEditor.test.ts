@@ -121,7 +121,7 @@ describe('the rules editor', () => {
       expect(t.rt.scene.isLayerVisible('Rules')).toBe(false);
       expect(t.rt.sets.isOn(game.sets.rules)).toBe(false);
       expect(t.rt.sets.isOn(game.sets.request)).toBe(true);
-      expect(t.dialog()).toMatchObject({ kind: 'message', text: 'Please wait...' });
+      expect(t.dialog()).toMatchObject({ kind: 'message', icon: 'none', text: 'Please wait...' });
       expect(t.rt.scene.first('StartButton')!.visible).toBe(true);
       expect(t.rt.scene.first('LabelText', { Key: 'Start' })!.visible).toBe(true);
     },

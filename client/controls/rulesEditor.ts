@@ -82,11 +82,16 @@ function valueText(ctx: Ctx, key: RuleKey): SceneObject | undefined {
   return ctx.rt.scene.first('LabelText', (o) => o.layer === RULES_LAYER && o.field('Key') === key);
 }
 
+/** Marks what the editor hid, so that the start button comes back however the editor closes. */
+const HIDDEN_BY_EDITOR = 'HiddenByRules';
+
 function setStartShown(ctx: Ctx, shown: boolean): void {
   const { scene } = ctx.rt;
   if (!scene.exists('LabelText', { Key: 'Start' })) return;
-  for (const o of scene.all('StartButton')) o.visible = shown;
-  for (const o of scene.all('LabelText', { Key: 'Start' })) o.visible = shown;
+  for (const o of [...scene.all('StartButton'), ...scene.all('LabelText', { Key: 'Start' })]) {
+    o.visible = shown;
+    o.fields[HIDDEN_BY_EDITOR] = shown ? 0 : 1;
+  }
 }
 
 /** Opens the editor; the tutorial opens it without refreshing the time-out and without hiding the start button. */
@@ -190,6 +195,17 @@ export function installRulesEditor(
   const { sets } = game;
   layOut(ctx, diff);
 
+  // Closed without OK (the Menu button, a round's events): the start button returns once the dealer menu that may
+  // have replaced the editor is closed too, so the dealer is never left without it.
+  b.whileTrue(
+    sets.host,
+    () =>
+      !rt.scene.isLayerVisible(RULES_LAYER) &&
+      !rt.scene.isLayerVisible('HostMenu') &&
+      rt.scene.exists('LabelText', { Key: 'Start', [HIDDEN_BY_EDITOR]: 1 }),
+    () => setStartShown(ctx, true),
+  );
+
   // Every frame: each row that exists is brought into range, then shown.
   b.everyFrame(sets.rules, () => {
     for (const row of RULE_ROWS) {
@@ -244,7 +260,7 @@ export function installRulesEditor(
       sets.request,
     );
     rt.sets.off(sets.rules);
-    rt.dialogs.message('info', RULES_WAIT_TEXT, 10);
+    rt.dialogs.message('none', RULES_WAIT_TEXT, 10);
     setStartShown(ctx, true);
     if (s.RoomInfo.TutorialStep !== 'TapRules') return;
     yield 0.5;

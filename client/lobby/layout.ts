@@ -32,6 +32,10 @@ export const ROOM_PANEL_CLOSED_X = 784;
 export const ROOM_PANEL_OPEN_BELOW = 700;
 const ROOM_SHIFT = ROOM_PANEL_START_X - ROOM_PANEL_OPEN_X;
 
+export const ROOM_LIST_BOX = { x: 32, y: 232, width: 424, height: 416 };
+/** Height of the list's header row: all an empty list shows. */
+export const ROOM_LIST_HEADER_HEIGHT = 38;
+
 export const OFF_SCREEN = { x: -100, y: -100 } as const;
 
 export const GAME_OPTIONS = [
@@ -40,13 +44,10 @@ export const GAME_OPTIONS = [
   { group: 'PokerGoal', caption: 'In Between', index: 3, y: 472 },
 ] as const;
 
-/**
- * Where `GameMarker` goes for a game index. The marker sits at the right end of the chosen option's plate, on the
- * option's middle line, so it never covers the game's name.
- */
+/** Where `GameMarker` goes for a game index: centred on the chosen option, which its frame surrounds. */
 export function gameMarkerPosition(index: number): { x: number; y: number } | undefined {
   const option = GAME_OPTIONS.find((o) => o.index === index);
-  return option && { x: 352, y: option.y + 40 };
+  return option && { x: 248, y: option.y + 40 };
 }
 
 export const TABS = [
@@ -143,8 +144,9 @@ function roomPanel(scene: Scene): void {
       }),
     );
   }
+  const { x, y, width, height } = ROOM_LIST_BOX;
   onRoomPanel(
-    scene.listView('RoomListBox', 'Main', 32, 232, 424, 416, 'Room Name:Players:Game', [50, 25, 25]),
+    scene.listView('RoomListBox', 'Main', x, y, width, height, 'Room Name:Players:Game', [50, 25, 25]),
   );
   onRoomPanel(
     scene.text('RoomListHint', 'Main', 52, 380, 384, 100, 'No rooms yet.\nTap "Create Game" to open one!', {
@@ -238,13 +240,17 @@ function gamesPanel(scene: Scene): void {
     });
   }
   const marker = gameMarkerPosition(1)!;
-  scene.sprite('GameMarker', 'Games', marker.x, marker.y, { width: 48, height: 48 });
+  scene.sprite('GameMarker', 'Games', marker.x, marker.y, {
+    width: 264,
+    height: 80,
+    picture: 'GameChoiceFrame',
+  });
   panelClose(scene, 'Games', 368, 264);
 }
 
 function enterRoomDialog(scene: Scene): void {
   scene.sprite('EnterRoomPanel', 'EnterRoom', 232, 136, { width: 416, height: 184 });
-  scene.text('DialogCaption', 'EnterRoom', 112, 94, 240, 36, 'Enter room name', {
+  scene.text('DialogCaption', 'EnterRoom', 112, 104, 240, 32, 'Enter room name', {
     font: 'White',
     size: 26,
     valign: 'middle',

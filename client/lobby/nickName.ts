@@ -21,7 +21,8 @@ export function createNameBox(ctx: Ctx): void {
     existing.input!.focusRequest++;
     return;
   }
-  scene.sprite('ChatBoxFrame', 'Top', 248, 384, { width: 395, height: 214 });
+  // The plain frame: the box's own input look is the only field, under the title.
+  scene.sprite('ChatBoxFrame', 'Top', 248, 384, { width: 395, height: 214, frame: 1 });
   scene.text('ChatBoxTitle', 'Top', 80, 300, 336, 44, 'Your nick name', {
     font: 'Yellow',
     size: 30,

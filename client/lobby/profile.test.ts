@@ -162,7 +162,7 @@ describe('settings and the stored profile', () => {
     const scene = second.rt.scene;
     expect(scene.first('SoundSwitch')!.frame).toBe(1);
     expect(scene.first('PanelText', { Group: 'Room', Item: 'Title' })!.text).toBe('In Between');
-    expect(scene.first('GameMarker')!.y).toBe(512);
+    expect([scene.first('GameMarker')!.x, scene.first('GameMarker')!.y]).toEqual([248, 512]);
     expect(scene.first('SettingSwitch', { Key: 'Hand' })!.frame).toBe(0);
     expect(scene.first('SettingSwitch', { Key: 'Tutorial' })!.frame).toBe(1);
     expect(scene.first('MyAvatar')!.frame).toBe(12);

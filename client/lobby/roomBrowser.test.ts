@@ -61,14 +61,25 @@ describe('room list', () => {
     expect(rt.scene.first('RoomListBox')!.listView!.rows).toHaveLength(3);
   });
 
-  it('shows a hint when every slot is empty', () => {
+  it('keeps the header and shows a hint below it when every slot is empty', () => {
     const client = openRoomList();
     const { rt, http } = client;
     press(rt, 'RoomRefreshIcon', undefined, 0.1);
     http.last('/Room/GetRoom.php')!.reply(arrayText([['0', 0, 0]]));
     rt.frame();
-    expect(rt.scene.first('RoomListBox')!.listView!.rows).toEqual([]);
-    expect(rt.scene.first('RoomListHint')!.visible).toBe(true);
+    const list = rt.scene.first('RoomListBox')!;
+    const hint = rt.scene.first('RoomListHint')!;
+    expect(list.listView!.rows).toEqual([]);
+    expect([list.visible, list.listView!.header, hint.visible]).toEqual([
+      true,
+      'Room Name:Players:Game',
+      true,
+    ]);
+    expect(hint.y).toBeGreaterThanOrEqual(list.y + list.height);
+    press(rt, 'RoomRefreshIcon', undefined, 0.1);
+    http.last('/Room/GetRoom.php')!.reply(ROOMS);
+    rt.frame();
+    expect([list.height, hint.visible]).toEqual([416, false]);
   });
 });
 

@@ -8,7 +8,13 @@ import { field, fieldsOk, isOk, send, showError } from '../net/request';
 import { startTween } from '../platform/behaviours';
 import type { ScreenBuilder } from '../platform/runtime';
 import type { SceneObject } from '../platform/scene';
-import { ROOM_PANEL_CLOSED_X, ROOM_PANEL_OPEN_X, roomPanelOf } from './layout';
+import {
+  ROOM_LIST_BOX,
+  ROOM_LIST_HEADER_HEIGHT,
+  ROOM_PANEL_CLOSED_X,
+  ROOM_PANEL_OPEN_X,
+  roomPanelOf,
+} from './layout';
 import { press } from './press';
 import { LBY } from './sets';
 
@@ -87,10 +93,11 @@ export function installRoomBrowser(b: ScreenBuilder, ctx: Ctx): void {
       view.rows.push(`${name}:${RoomList.text(r, 1)}:${game}`);
       listed.push(r);
     }
-    // An empty list gives way to a hint on the panel.
-    list.visible = view.rows.length > 0;
+    // An empty list keeps its header and folds up to it, so the hint below reads on the panel.
+    const empty = view.rows.length === 0;
+    list.height = empty ? ROOM_LIST_HEADER_HEIGHT : ROOM_LIST_BOX.height;
     const hint = rt.scene.first('RoomListHint');
-    if (hint) hint.visible = !list.visible;
+    if (hint) hint.visible = empty;
     const serial = ++replies;
     yield 1;
     const icon = rt.scene.first('RoomRefreshIcon');

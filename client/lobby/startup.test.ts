@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PROFILE_DEFAULTS } from '../state/records';
 import { FIRST_START_QUESTION } from './settings';
-import { identify, layerShown, lobbyClient, pastFirstStart, query, userIdRequests } from './testkit';
+import { identify, layerShown, lobbyClient, pastFirstStart, press, query, userIdRequests } from './testkit';
 
 const ctxOf = (c: ReturnType<typeof lobbyClient>) => c.ctx;
 
@@ -26,7 +26,7 @@ describe('lobby start-up, first start on a device', () => {
       text: FIRST_START_QUESTION,
       tag: 'TurnOnTutorial',
     });
-    expect(rt.scene.first('GameMarker')!.y).toBe(336);
+    expect([rt.scene.first('GameMarker')!.x, rt.scene.first('GameMarker')!.y]).toEqual([248, 336]);
 
     rt.advance(0.5);
     expect(rt.scene.first('PanelText', { Group: 'Room', Item: 'Title' })!.text).toBe('Black Jack');
@@ -48,6 +48,25 @@ describe('lobby start-up, first start on a device', () => {
     expect(system.awake).toBe(1);
     expect(rt.scene.first('RoomPanel')!.x).toBe(776);
     expect(ctx.s.Timers.ConnCheckCountdown).toBeGreaterThan(0);
+  });
+
+  it('places the room-name caption and the chosen game\u2019s marker where the layout gives them', () => {
+    const client = lobbyClient();
+    const { rt } = client;
+    pastFirstStart(client);
+    const caption = rt.scene.first('DialogCaption', (o) => o.text === 'Enter room name')!;
+    expect([caption.x, caption.y]).toEqual([112, 104]);
+    press(rt, 'TabButton', { Key: 'Games' });
+    const marker = rt.scene.first('GameMarker')!;
+    const places = ['BlackJack', 'ThreeCards', 'PokerGoal'].map((group) => {
+      press(rt, 'PanelText', { Group: group });
+      return [marker.x, marker.y];
+    });
+    expect(places).toEqual([
+      [248, 336],
+      [248, 424],
+      [248, 512],
+    ]);
   });
 });
 

@@ -12,6 +12,12 @@ describe('first-start walk-through', () => {
     expect(ctx.s.Profile.Tips).toBe(1);
     expect(rt.dialogs.current?.text).toBe(TUTORIAL_TEXT.tips);
     rt.dialogs.confirm();
+    // The icon lies under the Settings panel while that is open: the tap is the panel's.
+    press(rt, 'TabButton', { Key: 'Settings' }, 0.3);
+    press(rt, 'InfoIcon', undefined, 0.8);
+    expect(rt.dialogs.isOpen()).toBe(false);
+    expect(rt.scene.exists('InfoIcon')).toBe(true);
+    press(rt, 'TabButton', { Key: 'Settings' }, 0.3);
     press(rt, 'InfoIcon', undefined, 0.8);
     expect(rt.dialogs.current).toMatchObject({ text: TUTORIAL_TEXT.enterName, tag: 'EnterName' });
     rt.dialogs.confirm();

@@ -5,7 +5,7 @@ import { playAnimation } from '../platform/behaviours';
 import type { ScreenBuilder } from '../platform/runtime';
 import type { SceneObject } from '../platform/scene';
 import { OFF_SCREEN } from './layout';
-import { press } from './press';
+import { press, underPanel } from './press';
 import { storeProfile } from './profileStore';
 import { LBY } from './sets';
 
@@ -83,6 +83,7 @@ export function installLobbyTutorial(b: ScreenBuilder, ctx: Ctx): void {
     pointAt(ctx, 400, 590, 2);
   });
   b.onTap(LBY.tutorial, 'InfoIcon', function* (icon: SceneObject) {
+    if (underPanel(ctx, icon)) return;
     yield* press(ctx, [icon], 'Button7', 0.97);
     yield 0.1;
     rt.scene.remove(icon);

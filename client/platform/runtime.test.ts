@@ -296,4 +296,31 @@ describe('dialogs', () => {
     rt.frame();
     expect(confirmed).toEqual(['GoLobby']);
   });
+
+  it('a dialog asked for while a question is open waits for its answer; a shown message gives way at once', () => {
+    const confirmed: string[] = [];
+    const { rt } = rigWith((s) => s.onDialog('', '*', (tag: string) => confirmed.push(tag)));
+    rt.frame();
+    rt.dialogs.message('none', 'Please wait...', 10);
+    rt.dialogs.yesNo('First time playing this game?', 'TurnOnTutorial');
+    rt.dialogs.message('warning', 'Server busy', 2);
+    rt.dialogs.message('warning', 'Server busy', 2);
+    rt.dialogs.ok('Welcome', 'Play1');
+    expect(rt.dialogs.current).toMatchObject({ kind: 'yesno', icon: 'question', tag: 'TurnOnTutorial' });
+    expect(rt.dialogs.waitingCount).toBe(2);
+    rt.advance(5);
+    expect(rt.dialogs.current?.tag).toBe('TurnOnTutorial');
+    rt.dialogs.confirm();
+    rt.frame();
+    expect(confirmed).toEqual(['TurnOnTutorial']);
+    expect(rt.dialogs.current).toMatchObject({ kind: 'message', text: 'Server busy' });
+    rt.advance(1.9);
+    expect(rt.dialogs.current?.text).toBe('Server busy');
+    rt.advance(0.2);
+    expect(rt.dialogs.current).toMatchObject({ kind: 'ok', tag: 'Play1' });
+    rt.dialogs.dismiss();
+    expect(rt.dialogs.isOpen()).toBe(false);
+    rt.dialogs.yesNo('Do you want to kick Bob ?', 'Kick', 'warning');
+    expect(rt.dialogs.current?.icon).toBe('warning');
+  });
 });

@@ -46,6 +46,8 @@ interface Trigger {
   /** Function name, reply tag, object type, storage key + answer, or dialog tag. */
   key: string;
   body: Body;
+  /** A tap on this object under a self-closing message closes the message and still reaches the handler. */
+  throughMessage?: boolean;
 }
 
 export interface ScreenDefinition {
@@ -77,8 +79,8 @@ export class ScreenBuilder {
     private readonly starts: Body<[]>[],
   ) {}
 
-  private trigger(kind: TriggerKind, set: string, key: string, body: Body): this {
-    this.triggers.push({ kind, set, key, body });
+  private trigger(kind: TriggerKind, set: string, key: string, body: Body, throughMessage = false): this {
+    this.triggers.push({ kind, set, key, body, throughMessage });
     return this;
   }
 
@@ -126,8 +128,13 @@ export class ScreenBuilder {
     return this.trigger('reply', set, tag, body as Body);
   }
 
-  onTap(set: string, type: string, body: Body<[SceneObject]>): this {
-    return this.trigger('tap', set, type, body as Body);
+  onTap(
+    set: string,
+    type: string,
+    body: Body<[SceneObject]>,
+    options: { throughMessage?: boolean } = {},
+  ): this {
+    return this.trigger('tap', set, type, body as Body, options.throughMessage ?? false);
   }
 
   onTapAnywhere(set: string, body: Body<[number, number]>): this {
@@ -526,9 +533,24 @@ export class Runtime {
       o.behaviours.drag!.touchId = null;
       this.fireObject('drop', o);
     }
-    if (this.dialogs.isOpen()) return;
+    if (this.dialogs.isOpen()) {
+      if (this.dialogs.current!.kind === 'message' && !t.held && !t.moved) this.tapUnderMessage(t);
+      return;
+    }
     if (!t.held && !t.moved) this.gesture('tap', 'tapAnywhere', t);
     for (const trig of this.triggersOf('touchEnd')) this.run(trig.body, [t.x, t.y]);
+  }
+
+  /** A tap closes a self-closing message; only the handlers that ask for it also get the tap. */
+  private tapUnderMessage(t: TouchPoint): void {
+    this.dialogs.dismiss();
+    const screen = this.active;
+    for (const trig of this.triggersOf('tap')) {
+      if (this.active !== screen) return;
+      if (!trig.throughMessage) continue;
+      const o = this.scene.topAt(trig.key, t.startX, t.startY);
+      if (o) this.run(trig.body, [o]);
+    }
   }
 
   private gesture(onObject: TriggerKind, anywhere: TriggerKind, t: TouchPoint): void {

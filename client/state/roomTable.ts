@@ -1,6 +1,7 @@
 // Column numbers of the room table and the reads every screen makes of it.
 
 import type { CellArray } from '../../common/arraytext';
+import type { RoomRulesRecord } from './records';
 
 export const COL = {
   UserID: 0,
@@ -45,4 +46,19 @@ export function findRow(table: CellArray, userId: string): number {
 /** Card code at hand position n (1 to 5) of a row. */
 export function cardAt(table: CellArray, row: number, position: number): number {
   return table.int(row, COL.CardBase + position);
+}
+
+/** The room's rules as every row of the room table repeats them; undefined for an empty table. */
+export function rulesOf(table: CellArray): RoomRulesRecord | undefined {
+  if (table.rows === 0) return undefined;
+  return {
+    Token: table.int(0, COL.BCoin),
+    Round: table.int(0, COL.MaxRnd),
+    Timeout: table.int(0, COL.Time),
+    Surrender: table.int(0, COL.R1),
+    Direction: table.int(0, COL.D),
+    MaxToken: table.int(0, COL.MaxB),
+    MinToken: table.int(0, COL.MinB),
+    Mabao: table.int(0, COL.Mabao),
+  };
 }

@@ -3,6 +3,7 @@
 import { NICK_NAME_MAX } from '../../common/limits';
 import type { Ctx } from '../context';
 import { gameByIndex } from '../games';
+import type { DialogIcon } from '../platform/dialogs';
 import type { ScreenBuilder } from '../platform/runtime';
 
 /** The nick name to store from what was typed: control characters removed, spaces folded, trimmed to fit. */
@@ -22,7 +23,9 @@ export function gameName(index: number): string {
 export function installDialogFunctions(b: ScreenBuilder, ctx: Ctx): void {
   const { rt } = ctx;
   b.fn('', 'info', (text: string, tag = '') => rt.dialogs.ok(String(text), String(tag), 'info'));
-  b.fn('', 'confirm', (text: string, tag: string) => rt.dialogs.yesNo(String(text), String(tag)));
+  b.fn('', 'confirm', (text: string, tag: string, icon: DialogIcon = 'question') =>
+    rt.dialogs.yesNo(String(text), String(tag), icon),
+  );
   b.fn('', 'log', (text: string) => rt.log(String(text)));
   b.fn('', 'rp', (text: string) => cleanName(String(text)));
   b.fn('', 'cGameName', (index: number | string) => gameName(Number(index)));

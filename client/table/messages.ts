@@ -1,5 +1,6 @@
 // The table's message feed: notices (`sm`) and received chat lines (`chat`) in a strip under the top bar. It
-// keeps the last few entries, newest at the bottom, and lets each fade after a while.
+// keeps the last few entries, newest at the bottom, and lets each fade after a while. The strip holds no more lines
+// than fit above the top seats' names (y 112), so a burst of notices never hides who sits there.
 
 import { textOf } from '../../common/arraytext';
 import type { Ctx } from '../context';
@@ -8,9 +9,8 @@ import type { ScreenBuilder } from '../platform/runtime';
 import type { SceneObject } from '../platform/scene';
 import { COL } from '../state/roomTable';
 
-export const FEED = { x: 16, y: 36, width: 448, lineHeight: 20, maxEntries: 4, seconds: 8, fade: 0.6 };
+export const FEED = { x: 16, y: 36, width: 448, lineHeight: 20, maxLines: 3, seconds: 8, fade: 0.6 };
 const CHAR_WIDTH = 7;
-const MAX_LINES = 3;
 const AVATAR = 18;
 
 interface Entry {
@@ -20,7 +20,7 @@ interface Entry {
 }
 
 function linesFor(text: string, width: number): number {
-  return Math.min(MAX_LINES, Math.max(1, Math.ceil((Array.from(text).length * CHAR_WIDTH) / width)));
+  return Math.min(FEED.maxLines, Math.max(1, Math.ceil((Array.from(text).length * CHAR_WIDTH) / width)));
 }
 
 function avatarOf(ctx: Ctx, sender: string): number {
@@ -66,7 +66,7 @@ export function installMessages(b: ScreenBuilder, ctx: Ctx): void {
 
   const add = (e: Entry): void => {
     entries.push(e);
-    while (entries.length > FEED.maxEntries) drop(entries[0]);
+    while (entries.reduce((n, x) => n + x.lines, 0) > FEED.maxLines) drop(entries[0]);
     layout();
     rt.run(function* () {
       yield FEED.seconds;

@@ -3,7 +3,7 @@
 
 import { textOf, type CellArray } from '../../common/arraytext';
 import type { ScreenBuilder } from '../platform/runtime';
-import type { SceneObject } from '../platform/scene';
+import type { Scene, SceneObject } from '../platform/scene';
 import { COL, findRow } from '../state/roomTable';
 import { placeStartButton } from './startButton';
 import { pressFeedback, type Table } from './table';
@@ -12,10 +12,13 @@ type Group = 'Details' | 'PlayerList' | 'FinalResult' | 'Result';
 
 const PANEL_TYPES = ['DetailsPanel', 'ListPanel', 'ResultPanel', 'ChatBoxFrame', 'ZoomBackdrop'];
 
-/** Whether a point lies on an open panel, so that it does not reach the seats and cards below. */
-export function coveredByPanel(t: Table, x: number, y: number): boolean {
-  const scene = t.ctx.rt.scene;
+/** Whether a point lies on an open panel, so that it does not reach the controls, seats and cards below. */
+export function panelAt(scene: Scene, x: number, y: number): boolean {
   return PANEL_TYPES.some((type) => scene.topAt(type, x, y) !== undefined);
+}
+
+export function coveredByPanel(t: Table, x: number, y: number): boolean {
+  return panelAt(t.ctx.rt.scene, x, y);
 }
 
 function closeGroup(t: Table, ...groups: Group[]): void {
@@ -69,6 +72,11 @@ function closeButton(t: Table, group: Group, key: string, x: number, y: number):
     fields: { Key: key, Group: group },
   });
 }
+
+/** The round result lists every player of a full table inside its panel (y 100 to 700), closing up rows as needed. */
+const RESULT_FIRST_ROW_Y = 238;
+const RESULT_ROW_PITCH = 30;
+const RESULT_ROWS_HEIGHT = 400;
 
 const RESULT_WORDS: Record<string, string> = { W: 'Win', L: 'Lose', T: 'Tie' };
 
@@ -148,17 +156,17 @@ export function displayResult(t: Table): void {
   line(t, g, 66, 206, 160, 'Player', { color: '#ffe27a', bold: true });
   line(t, g, 226, 206, 80, 'Result', { color: '#ffe27a', bold: true, align: 'center' });
   line(t, g, 306, 206, 110, 'Chips', { color: '#ffe27a', bold: true, align: 'right' });
-  let y = 238;
-  for (let r = 0; r < table.rows && y < 620; r++) {
-    if (table.int(r, COL.Status) !== 1) continue;
+  const rows = Array.from({ length: table.rows }, (_, r) => r).filter((r) => table.int(r, COL.Status) === 1);
+  const pitch = Math.min(RESULT_ROW_PITCH, Math.floor(RESULT_ROWS_HEIGHT / Math.max(1, rows.length)));
+  rows.forEach((r, i) => {
+    const y = RESULT_FIRST_ROW_Y + i * pitch;
     const me = table.text(r, COL.UserID) === s.Me.UserID;
     const style = { bold: me, color: me ? '#9ff59f' : '#ffffff' };
     const result = table.int(r, COL.Mstr) === 1 ? 'Dealer' : (RESULT_WORDS[table.text(r, COL.R)] ?? '-');
     line(t, g, 66, y, 160, table.text(r, COL.Name), style);
     line(t, g, 226, y, 80, result, { ...style, align: 'center' });
     line(t, g, 306, y, 110, String(table.int(r, COL.Coin)), { ...style, align: 'right' });
-    y += 30;
-  }
+  });
   closeButton(t, g, 'Result', 436, 122);
 }
 

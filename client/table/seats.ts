@@ -98,6 +98,25 @@ export function maySeatChange(t: Table): boolean {
   return t.kind.maySeatChange(table.int(row, COL.Status), table.int(row, COL.GState));
 }
 
+/** Rough width of a seat name's letters, so that only the name itself (not its whole box) takes taps. */
+const NAME_CHAR_WIDTH = 8;
+const NAME_TAP_MARGIN = 8;
+
+/** The occupied seat whose name is at a point: the names stay clear of the dealt cards that cover the avatars. */
+function occupiedSeatByName(t: Table, x: number, y: number): SceneObject | undefined {
+  for (const g of SEATS) {
+    const name = t.ctx.rt.scene.first('SeatName', { SeatNo: String(g.seat) });
+    const seat = seatSprite(t, g.seat);
+    if (!name?.visible || !seat || seat.frame === 0 || name.text === '') continue;
+    const width = Math.min(SEAT_NAME_SIZE.width, Array.from(name.text).length * NAME_CHAR_WIDTH);
+    const spare = SEAT_NAME_SIZE.width - width;
+    const left = name.x + (g.align === 'left' ? 0 : g.align === 'right' ? spare : spare / 2);
+    const across = x >= left - NAME_TAP_MARGIN && x <= left + width + NAME_TAP_MARGIN;
+    if (across && y >= name.y && y <= name.y + name.height) return seat;
+  }
+  return undefined;
+}
+
 export function installSeats(b: ScreenBuilder, t: Table): void {
   const { rt, s } = t.ctx;
   b.fn('', 'DisplaySeat', () => displaySeat(t));
@@ -109,7 +128,7 @@ export function installSeats(b: ScreenBuilder, t: Table): void {
     const scene = rt.scene;
     if (MENU_LAYERS.some((l) => scene.isLayerVisible(l))) return;
     if (scene.topAt('CloseCross', x, y) || coveredByPanel(t, x, y)) return;
-    const seat = scene.topAt('SeatSprite', x, y);
+    const seat = scene.topAt('SeatSprite', x, y) ?? occupiedSeatByName(t, x, y);
     if (!seat) return;
     if (seat.frame !== 0) {
       // Dealt cards lie over the seats; a tap on one is a card tap, not a request for the player's details.

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { BLACKJACK, INBETWEEN, THREECARDS, type GameInfo } from '../games';
 import { ScriptedHttp } from '../platform/testing';
 import { dbToGain } from '../platform/audio';
-import { TABLE_MUSIC_TAG } from './table';
+import { placeStartButton } from './startButton';
+import { TABLE_MUSIC_TAG, setActionEnabled } from './table';
 import { roomTable, tableScreen, type Person } from './table.fixture';
 
 const me: Person = { id: 'u1', name: 'Ann', seat: 1 };
@@ -133,6 +134,41 @@ describe('seats', () => {
     t.tap(440, 424);
     expect(t.scene().exists('DetailsPanel')).toBe(false);
   });
+
+  it.each([
+    ['a player', false],
+    ['the dealer', true],
+  ])('as %s, a tap on the name of a seat under dealt cards opens its details', (_, master) => {
+    const player: Person = { id: 'u3', name: 'Cy', seat: 12, status: 1 };
+    const t = tableScreen(BLACKJACK, {
+      master,
+      me: master ? 'u2' : 'u1',
+      people: [{ ...me, status: 1 }, { ...dealer, status: 1 }, player],
+      room: { GState: 1 },
+    });
+    t.rt.call('DisplaySeat');
+    for (const [x, owner] of [
+      [459, 'u2'],
+      [419, 'u2'],
+      [24, 'u3'],
+      [64, 'u3'],
+    ] as const)
+      t.scene().sprite('CardSprite', 'Card', x, 424, {
+        width: 48,
+        height: 64,
+        fields: { Role: 'OtherPlayer', Owner: owner, CardLine: 1, SeatNo: owner === 'u2' ? 4 : 12 },
+      });
+    t.tap(300, 380);
+    t.tap(100, 380);
+    expect(t.scene().exists('DetailsPanel')).toBe(false);
+    t.tap(460, 380);
+    expect(t.scene().all('PanelLine')[0]?.text).toBe('Bob');
+    t.tap(412, 266);
+    t.rt.advance(0.25);
+    t.tap(14, 380);
+    expect(t.scene().all('PanelLine')[0]?.text).toBe('Cy');
+    expect(t.rt.dialogs.isOpen()).toBe(false);
+  });
 });
 
 describe('the card zoom', () => {
@@ -180,6 +216,20 @@ describe('the card zoom', () => {
     expect(t.rt.audio.isPlaying('HeartBeat')).toBe(false);
     expect(music.gain).toBeCloseTo(dbToGain(-10));
     expect(t.rt.audio.isPlaying(TABLE_MUSIC_TAG)).toBe(true);
+  });
+
+  it('an Open press closes the zoom with its heartbeat and brings the music back', () => {
+    const t = dealtTable(0);
+    setActionEnabled(t.ctx, 'Open', true);
+    t.hold(...myCard);
+    const music = t.audio.played.find((p) => p.name === 'NewYear')!;
+    expect(t.rt.audio.isPlaying('HeartBeat')).toBe(true);
+    t.tap(240, 808);
+    t.rt.advance(0.3);
+    expect(t.http.to('/3C/VS.php')).toHaveLength(1);
+    expect(t.ctx.s.TableState.ZoomOpen).toBe(0);
+    expect(t.rt.audio.isPlaying('HeartBeat')).toBe(false);
+    expect(music.gain).toBeCloseTo(dbToGain(-10));
   });
 
   it('a tap turns my card face up; while the zoom is open card taps do nothing', () => {
@@ -302,9 +352,70 @@ describe('the action bar and chat', () => {
     const line = t.scene().first('ChatText')!;
     expect([line.text, line.style.font]).toEqual(['Bob: <i>hi</i> & bye', undefined]);
     for (let i = 0; i < 6; i++) t.rt.call('sm', `notice ${i}`);
-    expect(t.feed()).toEqual(['notice 2', 'notice 3', 'notice 4', 'notice 5']);
+    expect(t.feed()).toEqual(['notice 3', 'notice 4', 'notice 5']);
     t.rt.advance(9);
     expect(t.feed()).toEqual([]);
+  });
+
+  it('a burst of notices and long chat lines stays clear of the top seats\u2019 names', () => {
+    const t = tableScreen(BLACKJACK, { people: [me, dealer] });
+    const firstNameTop = Math.min(
+      ...t
+        .scene()
+        .all('SeatName')
+        .map((o) => o.y),
+    );
+    for (let i = 0; i < 5; i++) t.rt.call('sm', `Bot ${i} has joined the room`);
+    t.event('PlayerChat', 'Bob', 'x'.repeat(100));
+    t.rt.call('sm', 'Rules updated');
+    expect(t.feed()).toEqual(['Bob: ' + 'x'.repeat(100), 'Rules updated']);
+    const strip = t.scene().all('*', (o) => ['FeedBackdrop', 'NoticeText', 'ChatText'].includes(o.type));
+    for (const o of strip) expect(o.y + o.height).toBeLessThanOrEqual(firstNameTop);
+  });
+});
+
+describe('room rules', () => {
+  it('my own join takes the room\u2019s rules from its table; a later join of another leaves them', () => {
+    const t = tableScreen(BLACKJACK, { people: [me, dealer] });
+    const rules = t.ctx.s.RoomRules;
+    rules.Timeout = 100;
+    t.event('JoinRoom', 'u1', 'Ann', roomTable([me, dealer], { Time: 20, MaxB: 80, MinB: 5, BCoin: 2000 }));
+    expect([rules.Timeout, rules.MaxToken, rules.MinToken, rules.Token]).toEqual([20, 80, 5, 2000]);
+    rules.Timeout = 25;
+    t.event('JoinRoom', 'u3', 'Cy', roomTable([me, dealer, { id: 'u3' }], { Time: 20 }));
+    expect(rules.Timeout).toBe(25);
+  });
+});
+
+describe('the dealer\u2019s start button and the rules editor', () => {
+  it.each<[string, GameInfo, string]>([
+    ['Black Jack', BLACKJACK, '/BJ/Start.php'],
+    ['Three Cards', THREECARDS, '/3C/Start.php'],
+    ['In Between', INBETWEEN, '/PG/Start.php'],
+  ])('%s: an editor closed with the Menu button gives Start back once the menu closes', (_, game, path) => {
+    const t = tableScreen(game, { master: true, people: [{ ...me, dealer: true }] });
+    const MENU: [number, number] = [48, 808];
+    const start = () =>
+      [t.scene().first('StartButton')!, t.scene().first('LabelText', { Key: 'Start' })!].map(
+        (o) => o.visible,
+      );
+    t.tap(...MENU);
+    t.rt.advance(0.3);
+    const item = t.scene().first('MenuButton', { Key: 'SetRules' })!;
+    t.tap(item.x, item.y);
+    t.rt.advance(0.5);
+    expect(t.scene().isLayerVisible('Rules')).toBe(true);
+    expect(start()).toEqual([false, false]);
+    t.tap(...MENU);
+    t.rt.advance(0.3);
+    expect([t.scene().isLayerVisible('Rules'), t.scene().isLayerVisible('HostMenu')]).toEqual([false, true]);
+    expect(start()).toEqual([false, false]);
+    t.tap(...MENU);
+    t.rt.advance(0.3);
+    expect(start()).toEqual([true, true]);
+    t.tap(240, 496);
+    t.rt.advance(0.3);
+    expect(t.http.to(path)).toHaveLength(1);
   });
 });
 
@@ -325,6 +436,53 @@ describe('panels and leaving', () => {
     expect(t.scene().exists('ResultPanel')).toBe(false);
     expect(t.ctx.s.Profile.Tips).toBe(0);
     expect(t.store.data.get('Settings')).toBe(t.ctx.s.Profile.toText());
+  });
+
+  it('the round result of a full table lists all 14 players inside its panel', () => {
+    const people: Person[] = Array.from({ length: 14 }, (_, i) => ({
+      id: `u${i + 1}`,
+      name: `P${i + 1}`,
+      seat: i + 1,
+      dealer: i === 0,
+      status: 1,
+      result: 'W',
+    }));
+    const t = tableScreen(BLACKJACK, { master: true, people });
+    t.ctx.s.ResultTable.load(roomTable(people, { Rnd: 1 }));
+    t.rt.call('DisplayResult');
+    const panel = t.scene().first('ResultPanel')!;
+    const names = t
+      .scene()
+      .all('PanelLine')
+      .filter((o) => /^P\d+$/.test(o.text));
+    expect(names.map((o) => o.text)).toEqual(people.map((p) => p.name));
+    for (const o of names) expect(o.y + o.height).toBeLessThanOrEqual(panel.y + panel.height / 2 - 40);
+  });
+
+  it.each([
+    ['Start', 'the player list', 'CreatePlayerList'],
+    ['Continue', 'a player\u2019s details', 'CreatePlayerDetails'],
+  ] as const)('%s ignores a tap on %s lying over it', (key, _, open) => {
+    const people: Person[] = [
+      { ...me, dealer: true, status: 1 },
+      { ...dealer, dealer: false },
+    ];
+    const t = tableScreen(THREECARDS, { master: true, people });
+    if (key === 'Continue') {
+      t.scene().removeAll('StartButton');
+      t.scene().removeAll('LabelText', { Key: 'Start' });
+      placeStartButton(t.scene(), 'Continue');
+    }
+    const path = key === 'Start' ? '/3C/Start.php' : '/3C/NextRound.php';
+    t.rt.call(open, 'u2');
+    t.tap(240, 496);
+    t.rt.advance(0.3);
+    expect(t.http.to(path)).toHaveLength(0);
+    t.rt.call('ClosePlayerList');
+    t.rt.call('ClosePlayerDetails');
+    t.tap(240, 496);
+    t.rt.advance(0.3);
+    expect(t.http.to(path)).toHaveLength(1);
   });
 
   it('the player list closes with its button, which closes the final results too', () => {

@@ -51,6 +51,21 @@ describe('table tips', () => {
     expect(seen).toEqual(chain);
   });
 
+  it('a tap on the icon under a timed message closes the message and shows the tip; elsewhere it only closes it', () => {
+    const t = tipsTable(BLACKJACK);
+    t.rt.call('CreateInfo', 'HoldCard');
+    t.rt.dialogs.message('warning', 'Please select a seat first', 2);
+    t.tap(240, 384);
+    t.rt.advance(0.3);
+    expect([t.dialog(), t.icon()]).toEqual([null, 'HoldCard']);
+    t.rt.dialogs.message('warning', 'Please select a seat first', 2);
+    t.tap(INFO_ICON.x, INFO_ICON.y);
+    expect(t.dialog()).toBeNull();
+    t.rt.advance(0.3);
+    expect(t.icon()).toBeUndefined();
+    expect(t.dialog()?.text).toBe(TIP_TEXT.holdCard);
+  });
+
   it('the icon presses, goes at once, and without my second card shows nothing more', () => {
     const t = tipsTable(BLACKJACK, { hand: 1 });
     t.tapTip('TapCard');

@@ -159,15 +159,21 @@ export function installTips(b: ScreenBuilder, t: Table): void {
   if (!diff || !tutorial) return;
   const { rt } = t.ctx;
 
-  // Unlike the table's other touches, the icon asks nothing of the zoom, the panels or the menus.
-  b.onTap(tutorial, 'InfoIcon', function* (icon) {
-    rt.audio.play('Button3');
-    yield* pressFeedback(icon, 0.97);
-    yield 0.1;
-    const key = String(icon.field('Key'));
-    rt.scene.remove(icon);
-    yield* runTip(t, diff, key);
-  });
+  // Unlike the table's other touches, the icon asks nothing of the zoom, the panels or the menus, and a tap on it
+  // under a timed message closes the message and shows the tip.
+  b.onTap(
+    tutorial,
+    'InfoIcon',
+    function* (icon) {
+      rt.audio.play('Button3');
+      yield* pressFeedback(icon, 0.97);
+      yield 0.1;
+      const key = String(icon.field('Key'));
+      rt.scene.remove(icon);
+      yield* runTip(t, diff, key);
+    },
+    { throughMessage: true },
+  );
 
   if (infoFunction)
     b.fn(infoFunction, 'BecomeDealer', () => {

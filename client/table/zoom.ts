@@ -50,10 +50,13 @@ export function showZoom(t: Table, code: number, withHand: boolean): void {
   }
 }
 
+/** Every way out of the zoom ends its heartbeat and brings the music back up. */
 export function closeZoom(t: Table): void {
-  const scene = t.ctx.rt.scene;
-  for (const o of scene.all('*', (o) => o.layer === 'Zoom')) scene.remove(o);
-  t.ctx.s.TableState.ZoomOpen = 0;
+  const { rt, s } = t.ctx;
+  for (const o of rt.scene.all('*', (o) => o.layer === 'Zoom')) rt.scene.remove(o);
+  s.TableState.ZoomOpen = 0;
+  rt.audio.stop('HeartBeat');
+  rt.audio.setVolume(TABLE_MUSIC_TAG, TABLE_MUSIC_DB);
 }
 
 export function installZoom(b: ScreenBuilder, t: Table): void {
@@ -64,8 +67,6 @@ export function installZoom(b: ScreenBuilder, t: Table): void {
     yield* pressFeedback(button, 0.97);
     yield 0.1;
     closeZoom(t);
-    rt.audio.stop('HeartBeat');
-    rt.audio.setVolume(TABLE_MUSIC_TAG, TABLE_MUSIC_DB);
     if (s.Profile.Tips === 1) rt.scene.removeAll('TutorialPointer');
   });
 }

@@ -190,7 +190,7 @@ const routes: GameRoute[] = [
 
 const planner: BotPlanner = (tx, bot) => {
   if (!inRound(tx.room) || tx.room.turn !== bot.userId || roomRound(tx.room).phase !== 'turns') return null;
-  const wants = botWantsCard(handOf(bot)) && !deckIsEmpty(tx);
+  const wants = botWantsCard(handOf(bot), pairRule(tx.room)) && !deckIsEmpty(tx);
   return {
     delay: thinkingTime(tx),
     play: () => (wants ? hit(tx, bot.userId) : stand(tx, bot)),

@@ -4,6 +4,7 @@
 import type { Json, Member, RoomTx } from '../plugin/api';
 import { botDelay } from './bot-strategy';
 import { roomRound, setAt } from './round-data';
+import { untilShown } from './table-pace';
 
 export const BOT_TIMER_PREFIX = 'bot:';
 
@@ -16,8 +17,9 @@ export interface BotMove {
 /** What `bot` would do now, or null when it has nothing to do. */
 export type BotPlanner = (tx: RoomTx, bot: Member) => BotMove | null;
 
-export function thinkingTime(tx: RoomTx, extra = 0): number {
-  return botDelay(tx.random) + extra;
+/** A bot waits until every table can have shown the round so far, then thinks over its move. */
+export function thinkingTime(tx: RoomTx): number {
+  return untilShown(roomRound(tx.room), tx.now) + botDelay(tx.random);
 }
 
 /** Gives every bot with a move to make, and no timer yet, a timer for it. */

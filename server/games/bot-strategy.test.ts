@@ -4,14 +4,19 @@ import { hand } from './ranks.fixture';
 
 describe('botWantsCard', () => {
   it.each([
-    ['K 6', true],
-    ['K 7', false],
-    ['A 6', false],
-    ['A 5', true],
-    ['2 2 2 2', true],
-    ['2 2 2 2 2', false],
-  ])('%s: %s', (ranks, wants) => {
-    expect(botWantsCard(hand(ranks))).toBe(wants);
+    ['K 6', false, true],
+    ['K 7', false, false],
+    ['A 6', false, false],
+    ['A 5', false, true],
+    ['2 2 2 2', false, true],
+    ['2 2 2 2 2', false, false],
+    // Two aces are a Pair under the Pair rule, to be kept; without it they are a soft 12.
+    ['A A', true, false],
+    ['A A', false, true],
+    ['A A 4', true, true],
+    ['K 6', true, true],
+  ])('%s, Pair rule %s: %s', (ranks, pairRule, wants) => {
+    expect(botWantsCard(hand(ranks), pairRule)).toBe(wants);
   });
 });
 

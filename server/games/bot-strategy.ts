@@ -1,4 +1,4 @@
-import { blackJackValue, mayDraw } from './blackjack-hand';
+import { blackJackHand, mayDraw } from './blackjack-hand';
 import { ranksBetween } from './inbetween-hand';
 import { stakeRefusal } from './inbetween-pot';
 import type { RandomInt } from '../plugin/api';
@@ -13,9 +13,10 @@ export function botDelay(random: RandomInt): number {
   return BOT_MIN_DELAY_MS + random(BOT_MAX_DELAY_MS - BOT_MIN_DELAY_MS + 1);
 }
 
-/** Black Jack: draw below 17. */
-export function botWantsCard(cards: readonly number[]): boolean {
-  return mayDraw(cards) && blackJackValue(cards) < 17;
+/** Black Jack: draw below 17, but keep a hand of its own kind (a Pair, under the `Mabao` rule). */
+export function botWantsCard(cards: readonly number[], pairRule: boolean): boolean {
+  const hand = blackJackHand(cards, pairRule);
+  return mayDraw(cards) && hand.kind === 'total' && hand.value < 17;
 }
 
 /**
@@ -35,6 +36,3 @@ export function botStake(
   const stake = Math.max(minBet, Math.min(Math.floor(pot * share), chips - 1));
   return stakeRefusal(stake, minBet, pot, chips) === null ? stake : null;
 }
-
-/** In Between: a bot shows its third card to the table this long after its kick, as a person's phone does. */
-export const BOT_SHOW_DELAY_MS = 2500;

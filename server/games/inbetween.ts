@@ -3,7 +3,7 @@
 import { ENDPOINTS } from '../../common/endpoints';
 import { ROOM_TABLE, type GameRoute, type Member, type RoomTx } from '../plugin/api';
 import { thinkingTime, type BotPlanner } from './bot-driver';
-import { BOT_SHOW_DELAY_MS, botStake } from './bot-strategy';
+import { botStake } from './bot-strategy';
 import { gameModule } from './game-module';
 import { inBetweenTransfer, judgeInBetween, mayBet } from './inbetween-hand';
 import { stakeRefusal } from './inbetween-pot';
@@ -25,10 +25,8 @@ import {
   wholeNumber,
   type GameShape,
 } from './round-engine';
+import { KICK_MS, showOnTables, untilShown } from './table-pace';
 import { showToAll } from './visibility';
-
-/** A kick takes about this long on the tables; a bot waits for it before its own move. */
-const KICK_SHOW_MS = 5000;
 
 const shape: GameShape = {
   game: 3,
@@ -47,7 +45,6 @@ const shape: GameShape = {
 
 function pass(tx: RoomTx, member: Member): void {
   member.ps = PS_READY;
-  roomRound(tx.room).afterKick = false;
   passTurn(shape, tx, () => tx.emit('Stand', [member.userId, ROOM_TABLE, member.name]));
 }
 
@@ -80,7 +77,7 @@ function open(tx: RoomTx, member: Member): void {
   member.r = outcome === 'G' ? 'W' : 'L';
   member.ps = PS_COMPARED;
   showToAll(member);
-  roomRound(room).afterKick = true;
+  showOnTables(roomRound(room), tx.now, KICK_MS);
   const pot = room.pot;
   const shortFund = pot === 0 ? 'FundEmpty' : pot < room.rules.minToken ? 'FundInsufficient' : null;
   if (!shortFund) {
@@ -146,10 +143,10 @@ const planner: BotPlanner = (tx, bot) => {
     bot.ps === PS_COMPARED &&
     !data.announced.includes(3)
   ) {
-    return { delay: BOT_SHOW_DELAY_MS, play: () => showOneCard(tx, bot.userId, '3') };
+    return { delay: untilShown(roomRound(room), tx.now), play: () => showOneCard(tx, bot.userId, '3') };
   }
   if (!inRound(room) || room.turn !== bot.userId) return null;
-  const delay = thinkingTime(tx, roomRound(room).afterKick && data.stake === 0 ? KICK_SHOW_MS : 0);
+  const delay = thinkingTime(tx);
   if (data.stake > 0) return { delay, play: () => open(tx, bot) };
   const [first, second] = handOf(bot);
   const stake = botStake(first, second, room.pot ?? 0, bot.coin, room.rules.minToken);

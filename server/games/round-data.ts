@@ -14,8 +14,8 @@ export interface RoomRound {
   order: string[];
   /** Bumped at every change of turn or phase, so a timer set for an earlier moment does nothing. */
   seq: number;
-  /** In Between: the last turn ended with a kick, which the tables show for a few seconds. */
-  afterKick: boolean;
+  /** Clock time (ms) by which every table can have shown all this round has sent (the deal, the kicks). */
+  shownAt: number;
 }
 
 export interface MemberRound {
@@ -35,7 +35,7 @@ export function roomRound(room: Room): RoomRound {
   e.deck ??= [];
   e.order ??= [];
   e.seq ??= 0;
-  e.afterKick ??= false;
+  e.shownAt ??= 0;
   return e as RoomRound;
 }
 

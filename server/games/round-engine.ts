@@ -19,6 +19,7 @@ import { sharePot } from './inbetween-pot';
 import type { Judgement } from './judgement';
 import { memberRound, roomRound, setAt } from './round-data';
 import { turnOrder, type Direction } from './turn-order';
+import { dealShowMs, showOnTables, untilShown } from './table-pace';
 import { showTo, showToAll } from './visibility';
 
 /** Added to the `Timeout` rule before the server acts for someone, so a slow connection is not cut short. */
@@ -75,14 +76,30 @@ export function requireTurn(tx: RoomTx, userId: string): Member {
   return member;
 }
 
+/** The stake `member` plays the next round for: his bet as it will be then (a change waits for the deal). */
 function stakeFor(shape: GameShape, room: Room, member: Member): number {
   const { minToken, maxToken } = room.rules;
   if (shape.pot) return minToken;
-  return Math.max(minToken, Math.min(maxToken, member.bet));
+  return Math.max(minToken, Math.min(maxToken, member.pendingBet ?? member.bet));
 }
 
-function playersFor(shape: GameShape, room: Room): Member[] {
-  return room.members.filter((m) => m.seat > 0 && !(shape.dealerIsBank && m.userId === room.dealerId));
+interface Seating {
+  /** Seated and able to cover the stake (the bank's dealer is never among them). */
+  readonly players: Member[];
+  /** Seated but short of chips for the stake: they sit the round out. */
+  readonly short: Member[];
+}
+
+/** Who would play a round dealt now, and who would sit it out. */
+function seatingFor(shape: GameShape, room: Room): Seating {
+  const players: Member[] = [];
+  const short: Member[] = [];
+  for (const m of room.members) {
+    if (m.seat === 0 || (shape.dealerIsBank && m.userId === room.dealerId)) continue;
+    const stake = stakeFor(shape, room, m);
+    (m.coin > 0 && m.coin >= stake ? players : short).push(m);
+  }
+  return { players, short };
 }
 
 /** Why no round can be dealt now, or null. */
@@ -90,8 +107,7 @@ function roundRefusal(shape: GameShape, room: Room): string | null {
   const dealer = dealerOf(room);
   if (!dealer || dealer.seat === 0) return 'Take a seat first.';
   if (shape.dealerIsBank && dealer.coin <= 0) return 'The dealer has no chips to bank a round.';
-  const others = playersFor(shape, room).filter((m) => m.userId !== room.dealerId);
-  if (!others.some((m) => m.coin > 0 && m.coin >= stakeFor(shape, room, m))) {
+  if (!seatingFor(shape, room).players.some((m) => m.userId !== room.dealerId)) {
     return 'At least one other seated player with chips is needed.';
   }
   return null;
@@ -147,26 +163,15 @@ function deal(shape: GameShape, tx: RoomTx, eventName: string, params: EventPara
   const dealer = dealerOf(room) as Member;
   clearRoundTimers(tx);
   room.members.forEach(resetHand);
-
-  const players: Member[] = [];
-  const short: Member[] = [];
-  for (const m of playersFor(shape, room)) {
-    const stake = stakeFor(shape, room, m);
-    m.bet = stake;
-    if (m.coin > 0 && m.coin >= stake) {
-      players.push(m);
-      memberRound(m).stake = shape.pot ? 0 : stake;
-    } else {
-      short.push(m);
-    }
-  }
+  const { players, short } = seatingFor(shape, room);
+  for (const m of [...players, ...short]) m.bet = stakeFor(shape, room, m);
+  for (const m of players) memberRound(m).stake = shape.pot ? 0 : m.bet;
   const order = turnOrder(players, dealer.seat, room.rules.direction as Direction);
   const round = roomRound(room);
   round.phase = 'turns';
   round.deck = shuffledDeck(tx.random);
   round.order = order;
   round.seq += 1;
-  round.afterKick = false;
   room.turn = '';
 
   for (const m of short) tx.emit('InsufficientStake', [m.userId, ROOM_TABLE, m.name]);
@@ -182,7 +187,9 @@ function deal(shape: GameShape, tx: RoomTx, eventName: string, params: EventPara
   }
   for (let k = 0; k < shape.cardsDealt; k++) for (const m of hands) dealCard(shape, tx, m);
   if (shape.pot) hands.forEach((m) => showToAll(m));
-  if (shape.takesTurns) room.turn = order[0];
+  if (shape.takesTurns) room.turn = order[0] ?? '';
+  // The notices of those sitting out go before the deal on every phone.
+  showOnTables(round, tx.now, dealShowMs(hands.length, shape.cardsDealt, short.length));
 
   tx.emit(eventName, params);
   armClock(tx);
@@ -213,10 +220,13 @@ export function dealCard(shape: GameShape, tx: RoomTx, member: Member): void {
   member.total = shape.handLabel(handOf(member), tx.room);
 }
 
-/** Sets the clock for the moment the room is in: the turn's (or round's) deadline, or the dealer's Continue. */
+/**
+ * Sets the clock for the moment the room is in: the turn's (or round's) deadline, or the dealer's Continue. The
+ * time counts from when the tables can have shown the round so far, as the phones' countdowns do.
+ */
 function armClock(tx: RoomTx): void {
   const round = roomRound(tx.room);
-  const at = tx.now + tx.room.rules.timeout * 1000 + TIMEOUT_GRACE_MS;
+  const at = tx.now + untilShown(round, tx.now) + tx.room.rules.timeout * 1000 + TIMEOUT_GRACE_MS;
   tx.clearTimer(TURN_TIMER);
   tx.clearTimer(CONTINUE_TIMER);
   if (round.phase === 'between') tx.setTimer(CONTINUE_TIMER, at, { seq: round.seq });
@@ -336,12 +346,19 @@ function signed(judgement: Judgement): number {
   return judgement.result === 'W' ? 1 : judgement.result === 'L' ? -1 : 0;
 }
 
-/** The clock's moves: act for the silent, or continue for a dealer who does not. */
+/**
+ * The clock's moves: act for the silent, or continue for a dealer who does not. A time-out always moves the round
+ * on: one where nobody was left to act for ends.
+ */
 export function onRoundTimer(shape: GameShape, tx: RoomTx, name: string, data: Json): void {
   const round = roomRound(tx.room);
-  if (!setAt(data, round.seq) || tx.room.gState !== 1) return;
+  const seq = round.seq;
+  if (!setAt(data, seq) || tx.room.gState !== 1) return;
   if (name === CONTINUE_TIMER && round.phase === 'between') nextRound(shape, tx);
-  else if (name === TURN_TIMER && inRound(tx.room)) shape.actForSilent(tx, findMember(tx.room, tx.room.turn));
+  else if (name === TURN_TIMER && inRound(tx.room)) {
+    shape.actForSilent(tx, findMember(tx.room, tx.room.turn));
+    if (inRound(tx.room) && roomRound(tx.room).seq === seq) endRound(tx);
+  }
 }
 
 /**

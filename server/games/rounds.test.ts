@@ -4,6 +4,9 @@ import type { EndpointName } from '../../common/endpoints';
 import { COL } from '../rooms/table';
 import { blackJackValue } from './blackjack-hand';
 import { mayBet } from './inbetween-hand';
+import { roomRound } from './round-data';
+import { TIMEOUT_GRACE_MS } from './round-engine';
+import { dealShowMs, EVENT_LAG_MS } from './table-pace';
 import { eventTable, names, ROOM, TestTable, type EventRow } from './table.fixture';
 
 let table: TestTable | undefined;
@@ -173,6 +176,16 @@ describe('Turn follows Direction', () => {
   });
 });
 
+/** The Timeout rule of `RULES` and its grace. */
+const TIMEOUT_MS = 20_000 + TIMEOUT_GRACE_MS;
+const CARDS_DEALT = { 1: 2, 2: 3, 3: 2 } as const;
+
+/** Moves the clock on by `ms` in one step. */
+function jump(t: TestTable, ms: number): void {
+  t.server.clock.now += ms;
+  t.server.core.tick();
+}
+
 describe('the clock acts for whoever waits too long', () => {
   const cases: {
     title: string;
@@ -191,21 +204,27 @@ describe('the clock acts for whoever waits too long', () => {
       silent: 'dealer',
       event: 'VSAll',
     },
+    { title: 'In Between dealer passes', game: 3, start: 'PGStart', silent: 'dealer', event: 'AllDone' },
   ];
 
-  it.each(cases)('$title after the Timeout rule and its grace', async ({ game, start, silent, event }) => {
-    const t = (table = await TestTable.open({ game, people: [{ name: 'Sam', seat: 2 }], rules: RULES }));
-    const [sam] = t.people;
-    expect(await t.call(start, [t.dealer.id, ROOM, 1])).toBe('OK');
-    if (silent === 'dealer') expect(await t.call('BJStand', [sam.id, ROOM], sam)).toMatch(/^OK/);
-    await t.poll();
-    t.advance(24_750);
-    expect(names(await t.poll())).toEqual([]);
-    t.advance(250);
-    const after = await t.poll();
-    expect(names(after)).toContain(event);
-    if (silent === 'person') expect(after.find((e) => e[1] === event)?.[2]).toBe(sam.id);
-  });
+  it.each(cases)(
+    '$title after the deal, the Timeout rule and its grace',
+    async ({ game, start, silent, event }) => {
+      const t = (table = await TestTable.open({ game, people: [{ name: 'Sam', seat: 2 }], rules: RULES }));
+      const [sam] = t.people;
+      expect(await t.call(start, [t.dealer.id, ROOM, 1])).toBe('OK');
+      if (silent === 'dealer')
+        expect(await t.call(game === 1 ? 'BJStand' : 'PGStand', [sam.id, ROOM], sam)).toMatch(/^OK/);
+      await t.poll();
+      const deadline = EVENT_LAG_MS + dealShowMs(2, CARDS_DEALT[game]) + TIMEOUT_MS;
+      jump(t, deadline - 1);
+      expect(names(await t.poll())).toEqual([]);
+      jump(t, 1);
+      const after = await t.poll();
+      expect(names(after)).toContain(event);
+      if (silent === 'person') expect(after.find((e) => e[1] === event)?.[2]).toBe(sam.id);
+    },
+  );
 
   it('still times out the next player when the clock jumps past several deadlines at once', async () => {
     // A bot in seat 2 that stands on its first move, then Sam in seat 3 who never acts.
@@ -239,7 +258,9 @@ describe('the clock acts for whoever waits too long', () => {
     expect(await t.call('TCStart', [t.dealer.id, ROOM, 1])).toBe('OK');
     expect(await t.call('TCVSAll', [t.dealer.id, ROOM])).toBe('OK');
     await t.poll();
-    t.advance(25_000);
+    jump(t, EVENT_LAG_MS + dealShowMs(2, CARDS_DEALT[2]) + TIMEOUT_MS - 1);
+    expect(names(await t.poll())).toEqual([]);
+    jump(t, 1);
     const rows = await t.poll();
     expect(names(rows)[0]).toBe('NextRound');
     expect(intOf(eventTable(rows[0])[0][COL.rnd])).toBe(2);
@@ -356,6 +377,71 @@ describe('short of chips', () => {
       expect(names(await t.poll())).toEqual(['RoundFinish']);
       return;
     }
+  });
+});
+
+describe('a changed bet the player cannot pay', () => {
+  it.each([
+    [1, 'BJNextRound', 'BJStand'],
+    [2, 'TCNextRound', 'TCVSAll'],
+  ] as const)(
+    'game %i: Continue ends the game rather than deal a round to the dealer alone',
+    async (game, next, end) => {
+      const t = (table = await TestTable.open({ game, people: [{ name: 'Ann', seat: 2 }], rules: RULES }));
+      const [ann] = t.people;
+      expect(await t.call(game === 1 ? 'BJStart' : 'TCStart', [t.dealer.id, ROOM, 1])).toBe('OK');
+      expect(await t.call('ChangeBet', [ann.id, ROOM, 50], ann)).toBe('OK');
+      if (game === 1) expect(await t.call('BJStand', [ann.id, ROOM], ann)).toMatch(/^OK/);
+      expect(await t.call(end, [t.dealer.id, ROOM])).toMatch(/^OK/);
+      t.setChips(ann.id, 30);
+      await t.poll();
+      expect(await t.call(next, [t.dealer.id, ROOM])).toBe('OK');
+      expect(names(await t.poll())).toEqual(['RoundFinish']);
+      expect(t.room.gState).toBe(0);
+    },
+  );
+
+  it('sits out a round that the others play at their stakes', async () => {
+    const t = (table = await TestTable.open({
+      game: 2,
+      people: [
+        { name: 'Ann', seat: 2 },
+        { name: 'Ben', seat: 3 },
+      ],
+      rules: RULES,
+    }));
+    const [ann, ben] = t.people;
+    expect(await t.call('TCStart', [t.dealer.id, ROOM, 1])).toBe('OK');
+    expect(await t.call('ChangeBet', [ann.id, ROOM, 50], ann)).toBe('OK');
+    expect(await t.call('TCVSAll', [t.dealer.id, ROOM])).toBe('OK');
+    t.setChips(ann.id, 30);
+    await t.poll();
+    expect(await t.call('TCNextRound', [t.dealer.id, ROOM])).toBe('OK');
+    expect(names(await t.poll())).toEqual(['InsufficientStake', 'NextRound']);
+    expect(roomRound(t.room).order).toEqual([ben.id]);
+    expect(t.member(ann.id)!.bet).toBe(50);
+  });
+});
+
+describe('every phase of a round has a time-out that moves it on', () => {
+  // A round left with nobody to act for (as a fault elsewhere could leave it) still ends at its deadline.
+  it.each([
+    [1, 'BJStart'],
+    [2, 'TCStart'],
+    [3, 'PGStart'],
+  ] as const)('game %i: a round with no turn and no players ends', async (game, start) => {
+    const t = (table = await TestTable.open({ game, people: [{ name: 'Ann', seat: 2 }], rules: RULES }));
+    expect(await t.call(start, [t.dealer.id, ROOM, 1])).toBe('OK');
+    const id = t.room.id;
+    t.server.core.transact((tx) => {
+      const room = tx.room(id)!;
+      room.turn = '';
+      (room.engine as { order: string[] }).order = [];
+    });
+    await t.poll();
+    jump(t, EVENT_LAG_MS + dealShowMs(2, CARDS_DEALT[game]) + TIMEOUT_MS);
+    expect(names(await t.poll())).toContain('AllDone');
+    expect(isBetweenRounds(t)).toBe(true);
   });
 });
 

@@ -8,8 +8,7 @@ describeStoreContract('SQLite', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'vantorel-store-'));
   const file = join(dir, 'game.sqlite');
   return {
-    store: new SqliteStore(file),
-    reopen: async () => new SqliteStore(file),
-    cleanup: async () => rmSync(dir, { recursive: true, force: true }),
+    open: async () => new SqliteStore(file),
+    remove: async () => rmSync(dir, { recursive: true, force: true }),
   };
 });

@@ -1,55 +1,52 @@
-// The promises every store keeps, run against each implementation by its own test file.
+// What every game store promises, as one suite each store runs: records come back as they were committed, a
+// failed commit writes nothing, commits land in the order they were asked for, prune drops only what it names.
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ROOM_TABLE } from '../events/event';
 import { DEFAULT_RULES, newMember, type Room } from '../rooms/model';
 import type { TableSnapshot } from '../rooms/table';
-import type { Changes, GameStore, StoredEvent } from './store';
+import type { Changes, GameStore, Loaded, StoredEvent } from './store';
 
-export interface OpenedStore {
-  store: GameStore;
-  /** Closes nothing itself: opens the same data again after `store.close()`. */
-  reopen(): Promise<GameStore>;
-  cleanup(): Promise<void>;
+/** A place to keep data: each `open` gives a store on the same data, seeing what earlier ones committed. */
+export interface StorePlace {
+  open(): Promise<GameStore>;
+  remove(): Promise<void>;
 }
 
-function room(id: number, name: string): Room {
-  const dealer = newMember(
-    { userId: `u${id}`, name: 'Ann', avatar: 2, isBot: false, joinEventId: id * 10 },
-    DEFAULT_RULES,
-  );
-  dealer.cards[0] = 14;
-  dealer.engine = { round: { shown: [1], seenBy: { u9: 2 } } };
+function room(id: number, name: string, members: string[] = []): Room {
   return {
     id,
     name,
     game: 1,
-    createdAt: 1000 + id,
-    dealerId: dealer.userId,
+    createdAt: 1_700_000_000_000,
+    dealerId: members[0] ?? '',
     rules: { ...DEFAULT_RULES },
-    gState: 1,
-    turn: dealer.userId,
-    rnd: 3,
+    gState: 0,
+    turn: '',
+    rnd: 0,
     pot: null,
-    members: [dealer],
-    timers: { deal: { at: 5000, data: { step: 2 } } },
-    engine: { deck: [1, 2, 3] },
+    members: members.map((userId, i) =>
+      newMember({ userId, name: `P${userId}`, avatar: i + 1, isBot: false, joinEventId: 1 }, DEFAULT_RULES),
+    ),
+    timers: { deal: { at: 1_700_000_005_000, data: { step: 2, who: ['a', 'b'] } } },
+    engine: { deck: [11, 12, 13], note: 'quotes " and \\ and ünïcödé 🂡' },
   };
 }
 
+/** Row texts with quotes and backslashes, and a patch list, as a table snapshot keeps them. */
 const SNAPSHOT: TableSnapshot = {
   rows: [['["u1"],["Ann ""\\\\"]', '[1],[0]', '[0]']],
   patches: [[], [[0, ['["u1"],["Ann"]', '[1],[0]', '[0]']]]],
   viewers: [['u1', 1]],
 };
 
-function event(id: number, roomId: number, withTable = false): StoredEvent {
+function event(id: number, roomId: number, withTable: boolean): StoredEvent {
   return withTable
     ? { id, roomId, name: 'Seat', params: ['', ROOM_TABLE], snapshot: SNAPSHOT }
-    : { id, roomId, name: 'PlayerChat', params: ['Ann', `line ${id} é "quoted"`, 7], snapshot: null };
+    : { id, roomId, name: 'PlayerChat', params: ['u1', `line ${id}: hello, "world" é`, 7], snapshot: null };
 }
 
-function changes(parts: Partial<Changes>): Changes {
+function changes(part: Partial<Changes>): Changes {
   return {
     counters: {},
     users: [],
@@ -58,35 +55,66 @@ function changes(parts: Partial<Changes>): Changes {
     events: [],
     departures: [],
     removedDepartures: [],
-    ...parts,
+    ...part,
   };
 }
 
-const user = (id: string) => ({ id, keyHash: `hash-of-${id}`, name: `N${id}`, createdAt: 77 });
-const departure = (userId: string, at: number) => ({
+const user = (id: string, name = `N${id}`) => ({
+  id,
+  keyHash: `hash-${id}`,
+  name,
+  createdAt: 1_700_000_000_000,
+});
+const departure = (userId: string, roomId: number, cutoff: number, at = 1_700_000_000_000) => ({
   userId,
-  roomId: 1,
-  roomName: 'One',
-  fromId: 10,
-  cutoff: 12,
+  roomId,
+  roomName: `Room ${roomId}`,
+  fromId: 1,
+  cutoff,
   at,
 });
 
-export function describeStoreContract(name: string, open: () => Promise<OpenedStore>): void {
-  describe(`${name} store`, () => {
-    let opened: OpenedStore;
-    let store: GameStore;
+/** Records in a fixed order, so stores that list them differently compare equal. */
+function sorted(l: Loaded): Loaded {
+  const by =
+    <T>(key: (t: T) => string | number) =>
+    (a: T, b: T) =>
+      key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0;
+  return {
+    counters: l.counters,
+    users: [...l.users].sort(by((u) => u.id)),
+    rooms: [...l.rooms].sort(by((r) => r.id)),
+    closedRooms: [...l.closedRooms].sort(by((r) => r.id)),
+    events: [...l.events].sort(by((e) => e.id)),
+    departures: [...l.departures].sort(by((d) => d.userId)),
+  };
+}
 
-    beforeEach(async () => {
-      opened = await open();
-      store = opened.store;
-    });
+export function describeStoreContract(name: string, newPlace: () => Promise<StorePlace>): void {
+  describe(`game store contract: ${name}`, () => {
+    let place: StorePlace | undefined;
+    const open: GameStore[] = [];
+
+    async function fresh(): Promise<{ store: GameStore; reopen: () => Promise<GameStore> }> {
+      place = await newPlace();
+      const p = place;
+      const reopen = async () => {
+        const s = await p.open();
+        open.push(s);
+        return s;
+      };
+      return { store: await reopen(), reopen };
+    }
+
     afterEach(async () => {
-      await store.close();
-      await opened.cleanup();
+      for (const s of open.splice(0)) await s.close().catch(() => undefined);
+      await place?.remove();
+      place = undefined;
     });
 
     it('starts empty and healthy', async () => {
+      const { store } = await fresh();
+      expect(await store.healthy()).toBe(true);
       expect(await store.load()).toEqual({
         counters: {},
         users: [],
@@ -95,102 +123,139 @@ export function describeStoreContract(name: string, open: () => Promise<OpenedSt
         events: [],
         departures: [],
       });
-      expect(await store.healthy()).toBe(true);
     });
 
-    it('loads back every record kind a commit wrote, and what later commits changed', async () => {
+    it('gives back every kind of record as committed, after a reopen', async () => {
+      const { store, reopen } = await fresh();
+      const r1 = room(1, 'Table one', ['u1', 'u2']);
+      const r2 = room(2, 'Ünïcödé "two" 🂡');
+      const written = changes({
+        counters: { nextEvent: 4, nextRoom: 3, big: 2 ** 40 },
+        users: [user('u1'), user('u2', 'Bob "the" Builder')],
+        rooms: [r1, r2],
+        events: [event(1, 1, true), event(2, 1, false), event(3, 2, true)],
+        departures: [departure('u3', 1, 2)],
+      });
+      await store.commit(written);
+      const expected: Loaded = {
+        counters: written.counters,
+        users: written.users,
+        rooms: written.rooms,
+        closedRooms: [],
+        events: written.events,
+        departures: written.departures,
+      };
+      const loaded = sorted(await store.load());
+      expect(loaded).toEqual(sorted(JSON.parse(JSON.stringify(expected)) as Loaded));
+      await store.close();
+      expect(sorted(await (await reopen()).load())).toEqual(loaded);
+    });
+
+    it('updates in place: names, room states, counters, departures; closing removes the room', async () => {
+      const { store } = await fresh();
       await store.commit(
         changes({
-          counters: { event: 12, room: 2 },
-          users: [user('a'), user('b')],
-          rooms: [room(1, 'One'), room(2, 'Two')],
-          events: [event(10, 1), event(11, 1, true), event(12, 2)],
-          departures: [departure('a', 500), departure('b', 600)],
+          counters: { nextEvent: 2 },
+          users: [user('u1')],
+          rooms: [room(1, 'A', ['u1']), room(2, 'B')],
+          events: [event(1, 1, false)],
+          departures: [departure('u2', 1, 1), departure('u3', 1, 1)],
         }),
       );
-      const renamed = { ...room(1, 'One renamed'), gState: 0 };
+      const grown = room(1, 'A', ['u1', 'u4']);
       await store.commit(
         changes({
-          counters: { event: 13 },
-          users: [{ ...user('a'), name: 'New name' }],
-          rooms: [renamed],
-          closedRooms: [{ id: 2, closedAt: 900 }],
-          events: [event(13, 1)],
-          removedDepartures: ['a'],
+          counters: { nextEvent: 9, nextRoom: 3 },
+          // A new name keeps the user's key and creation time.
+          users: [{ ...user('u1', 'Renamed'), keyHash: 'other', createdAt: 5 }],
+          rooms: [grown],
+          closedRooms: [{ id: 2, closedAt: 1_700_000_060_000 }],
+          removedDepartures: ['u2', 'u3'],
+          departures: [departure('u3', 1, 7)],
         }),
+      );
+      const loaded = sorted(await store.load());
+      expect(loaded.counters).toEqual({ nextEvent: 9, nextRoom: 3 });
+      expect(loaded.users).toEqual([user('u1', 'Renamed')]);
+      expect(loaded.rooms).toEqual([JSON.parse(JSON.stringify(grown))]);
+      expect(loaded.closedRooms).toEqual([{ id: 2, closedAt: 1_700_000_060_000 }]);
+      expect(loaded.departures).toEqual([departure('u3', 1, 7)]);
+      expect(loaded.events.map((e) => e.id)).toEqual([1]);
+    });
+
+    it('writes nothing of a commit that fails', async () => {
+      const { store } = await fresh();
+      await store.commit(changes({ rooms: [room(1, 'Taken')], events: [event(1, 1, false)] }));
+      const before = await store.load();
+      const failing: Changes[] = [
+        // An event ID already kept.
+        changes({
+          users: [user('u9')],
+          counters: { n: 1 },
+          events: [event(2, 1, false), event(1, 1, false)],
+        }),
+        // A second room under a name already kept.
+        changes({ users: [user('u9')], rooms: [room(2, 'Taken')], departures: [departure('u9', 1, 1)] }),
+      ];
+      for (const c of failing) await expect(store.commit(c)).rejects.toThrow();
+      expect(await store.load()).toEqual(before);
+      // And the store goes on working.
+      await store.commit(changes({ users: [user('u9')] }));
+      expect((await store.load()).users.map((u) => u.id)).toContain('u9');
+    });
+
+    it('lands commits in the order they were asked for, also when not awaited one by one', async () => {
+      const { store } = await fresh();
+      // The earlier commits are the heavier ones, so a store that let them overtake would keep an old state.
+      const states = Array.from({ length: 20 }, (_, i) => {
+        const r = room(1, 'Busy', ['m0']);
+        r.rnd = i;
+        r.engine = { padding: 'x'.repeat((20 - i) * 20_000) };
+        return r;
+      });
+      await Promise.all(
+        states.map((r, i) =>
+          store.commit(changes({ counters: { step: i }, rooms: [r], events: [event(i + 1, 1, true)] })),
+        ),
       );
       const loaded = await store.load();
-      expect(loaded.counters).toEqual({ event: 13, room: 2 });
-      expect(loaded.users).toEqual(expect.arrayContaining([{ ...user('a'), name: 'New name' }, user('b')]));
-      expect(loaded.users).toHaveLength(2);
-      expect(loaded.rooms).toEqual([renamed]);
-      expect(loaded.closedRooms).toEqual([{ id: 2, closedAt: 900 }]);
-      expect(loaded.events).toEqual([event(10, 1), event(11, 1, true), event(12, 2), event(13, 1)]);
-      expect(loaded.departures).toEqual([departure('b', 600)]);
+      expect(loaded.counters.step).toBe(19);
+      expect(loaded.rooms[0].rnd).toBe(19);
+      expect(loaded.events.map((e) => e.id)).toEqual(states.map((_, i) => i + 1));
     });
 
-    it('writes nothing of a batch that fails', async () => {
-      await store.commit(changes({ counters: { event: 10 }, events: [event(10, 1)] }));
-      // The second event reuses a kept ID: the whole batch must fail.
-      const failing = changes({
-        counters: { event: 12 },
-        users: [user('a')],
-        rooms: [room(1, 'One')],
-        events: [event(11, 1), event(10, 1, true)],
-        departures: [departure('b', 1)],
-      });
-      await expect(store.commit(failing)).rejects.toThrow();
-      expect(await store.load()).toEqual({
-        counters: { event: 10 },
-        users: [],
-        rooms: [],
-        closedRooms: [],
-        events: [event(10, 1)],
-        departures: [],
-      });
-      expect(await store.healthy()).toBe(true);
-    });
-
-    it('prunes old events, expired rooms, old departures and idle users', async () => {
+    it('prunes only what it names', async () => {
+      const { store } = await fresh();
       await store.commit(
         changes({
-          users: [user('a'), user('b')],
-          rooms: [room(1, 'One')],
-          closedRooms: [{ id: 2, closedAt: 100 }],
-          events: [event(1, 1), event(2, 1), event(3, 1), event(4, 2)],
-          departures: [departure('a', 100), departure('b', 300)],
+          users: [user('idle'), user('kept')],
+          rooms: [room(1, 'Open'), room(2, 'Closing')],
+          events: [1, 2, 3, 4]
+            .map((id) => event(id, 1, false))
+            .concat([event(5, 2, false), event(6, 3, false)]),
+          departures: [departure('old', 2, 5, 100), departure('recent', 1, 4, 200)],
+        }),
+      );
+      await store.commit(
+        changes({
+          closedRooms: [
+            { id: 2, closedAt: 300 },
+            { id: 3, closedAt: 400 },
+          ],
         }),
       );
       await store.prune({
         trimmed: [{ roomId: 1, below: 3 }],
         expiredRooms: [2],
-        departuresBefore: 200,
-        idleUsers: ['a'],
+        departuresBefore: 150,
+        idleUsers: ['idle'],
       });
-      const loaded = await store.load();
-      expect(loaded.events.map((e) => e.id)).toEqual([3]);
-      expect(loaded.closedRooms).toEqual([]);
-      expect(loaded.departures).toEqual([departure('b', 300)]);
-      expect(loaded.users).toEqual([user('b')]);
-      expect(loaded.rooms).toEqual([room(1, 'One')]);
-    });
-
-    it('keeps everything across close and reopen', async () => {
-      const all = changes({
-        counters: { event: 11, room: 1 },
-        users: [user('a')],
-        rooms: [room(1, 'One')],
-        closedRooms: [{ id: 3, closedAt: 5 }],
-        events: [event(10, 1, true), event(11, 1)],
-        departures: [departure('a', 5)],
-      });
-      await store.commit(all);
-      const before = await store.load();
-      await store.close();
-      store = await opened.reopen();
-      expect(await store.load()).toEqual(before);
-      await store.commit(changes({ events: [event(12, 1)] }));
-      expect((await store.load()).events.map((e) => e.id)).toEqual([10, 11, 12]);
+      const loaded = sorted(await store.load());
+      expect(loaded.users.map((u) => u.id)).toEqual(['kept']);
+      expect(loaded.events.map((e) => e.id)).toEqual([3, 4, 6]);
+      expect(loaded.closedRooms).toEqual([{ id: 3, closedAt: 400 }]);
+      expect(loaded.rooms.map((r) => r.id)).toEqual([1]);
+      expect(loaded.departures.map((d) => d.userId)).toEqual(['recent']);
     });
   });
 }

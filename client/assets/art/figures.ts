@@ -363,6 +363,26 @@ export function drawGameMarker(g: Ctx, w: number, h: number): void {
   checkMark(g, w / 2, h / 2 - 1, w * 0.46, '#ffffff', w * 0.11);
 }
 
+/**
+ * The chosen game in the lobby: a glowing outline round the option's plate with the tick at its right end, so the
+ * marker can sit centred on the option without covering the game's name.
+ */
+export function drawGameChoiceFrame(g: Ctx, w: number, h: number): void {
+  const line = h * 0.05;
+  g.save();
+  g.shadowColor = '#fff3a0';
+  g.shadowBlur = line * 2;
+  roundRect(g, line, line, w - line * 2, h - line * 2, h * 0.3);
+  g.strokeStyle = '#ffd84a';
+  g.lineWidth = line;
+  g.stroke();
+  g.restore();
+  const r = h * 0.25;
+  const cx = w - line - r * 1.5;
+  glossyCircle(g, cx, h / 2, r, '#2fb24a');
+  checkMark(g, cx, h / 2 - 1, r * 1.1, '#ffffff', r * 0.26);
+}
+
 export function drawAvatarFrame(g: Ctx, w: number, h: number): void {
   const c = w / 2;
   circle(g, c, c, c - 4);

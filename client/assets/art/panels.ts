@@ -136,9 +136,10 @@ export function drawRulesTitleBoard(g: Ctx, w: number, h: number): void {
   }
 }
 
-export function drawChatBoxFrame(g: Ctx, w: number, h: number): void {
+/** Frame 0 has the chat input's slot near its top; frame 1 (the lobby's name entry) is plain, its box is its own. */
+export function drawChatBoxFrame(g: Ctx, frame: number, w: number, h: number): void {
   panel(g, w, h, 'navy', 30, 8);
-  slot(g, (w - 312) / 2, 34, 312, 64, 16, true);
+  if (frame === 0) slot(g, (w - 312) / 2, 34, 312, 64, 16, true);
 }
 
 export function drawMessageBubble(g: Ctx, frame: number, w: number, h: number): void {
@@ -365,13 +366,20 @@ export function drawLobbyDecor(g: Ctx, frame: number, w: number, h: number): voi
   drawChipStack(g, w * 0.52, h * 0.98, w * 0.2, [1, 4]);
 }
 
+/**
+ * The open panel (504 × 664 centred at 240,352) has its top-left at -12,20 on the screen; the slot lies exactly
+ * under the room list (424 × 416 at 32,232) and the ribbon under the title (centre y 66).
+ */
+const ROOM_PANEL_ORIGIN = { x: -12, y: 20 };
+const ROOM_LIST = { x: 32, y: 232, width: 424, height: 416 };
+const ROOM_TITLE_Y = 66;
+
 export function drawRoomPanel(g: Ctx, w: number, h: number): void {
   panel(g, w, h, 'navy', 36, 10);
-  headerRibbon(g, w / 2, 66, w * 0.8, 50, '#8a4ad8');
-  slot(g, 32, 232, 424, 416, 18, true);
-  g.fillStyle = 'rgba(47,122,224,0.18)';
-  roundRect(g, 34, 234, 420, 40, 16);
-  g.fill();
+  headerRibbon(g, w / 2, ROOM_TITLE_Y - ROOM_PANEL_ORIGIN.y, w * 0.8, 50, '#8a4ad8');
+  const x = ROOM_LIST.x - ROOM_PANEL_ORIGIN.x;
+  const y = ROOM_LIST.y - ROOM_PANEL_ORIGIN.y;
+  slot(g, x, y, ROOM_LIST.width, ROOM_LIST.height, 18);
 }
 
 export function drawLobbyPanel(g: Ctx, w: number, h: number, colour: string): void {
@@ -379,9 +387,9 @@ export function drawLobbyPanel(g: Ctx, w: number, h: number, colour: string): vo
   headerRibbon(g, w / 2, 46, w * 0.56, 46, colour);
 }
 
+/** Plain: the room-name box draws its own field, so a slot here would read as a second one. */
 export function drawEnterRoomPanel(g: Ctx, w: number, h: number): void {
   panel(g, w, h, 'navy', 30, 8);
-  slot(g, 104, 84, 232, 48, 12, true);
 }
 
 export function drawListPanel(g: Ctx, w: number, h: number, colour: string): void {

@@ -1,5 +1,5 @@
 // The modal dialog over the game: icon, optional title, text, and OK or Yes/No buttons. A self-closing message
-// has no buttons and closes early on a tap.
+// has no buttons and lets touches through to the game, whose runtime closes it early on a tap.
 
 import type { DialogState } from '../../dialogs';
 import { element } from './dom';
@@ -39,13 +39,10 @@ export class DialogView {
     const backdrop = element('div', `ovl-backdrop ovl-${d.kind}`, this.parent);
     const panel = element('div', `ovl-dialog ovl-dialog-${d.icon}`, backdrop);
     panel.setAttribute('role', d.kind === 'message' ? 'status' : 'alertdialog');
-    panel.appendChild(dialogIcon(d.icon));
+    if (d.icon !== 'none') panel.appendChild(dialogIcon(d.icon));
     if (d.title) element('div', 'ovl-dialog-title', panel).textContent = d.title;
     element('div', 'ovl-dialog-text', panel).textContent = d.text;
-    if (d.kind === 'message') {
-      backdrop.addEventListener('click', () => this.answer(false));
-      return backdrop;
-    }
+    if (d.kind === 'message') return backdrop;
     const buttons = element('div', 'ovl-buttons', panel);
     const button = (label: string, className: string, confirmed: boolean) => {
       const b = element('button', `ovl-button ${className}`, buttons);

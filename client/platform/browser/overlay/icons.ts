@@ -3,14 +3,16 @@
 import type { DialogIcon } from '../../dialogs';
 import { svgElement } from './dom';
 
-const COLOURS: Record<DialogIcon, [string, string, string]> = {
+export type DrawnIcon = Exclude<DialogIcon, 'none'>;
+
+const COLOURS: Record<DrawnIcon, [string, string, string]> = {
   warning: ['#ffd54a', '#f29100', '#8a4b00'],
   success: ['#7fe37a', '#23a53a', '#0d5a1d'],
   info: ['#79c8ff', '#1f7ae0', '#0b3d7a'],
   question: ['#c79bff', '#7a3fe0', '#3b1a7a'],
 };
 
-function symbol(icon: DialogIcon, svg: SVGElement): void {
+function symbol(icon: DrawnIcon, svg: SVGElement): void {
   const stroke = {
     fill: 'none',
     stroke: '#fff',
@@ -37,7 +39,7 @@ function symbol(icon: DialogIcon, svg: SVGElement): void {
   }
 }
 
-export function dialogIcon(icon: DialogIcon): SVGElement {
+export function dialogIcon(icon: DrawnIcon): SVGElement {
   const [light, main, dark] = COLOURS[icon];
   const svg = svgElement('svg', { viewBox: '0 0 100 100', class: 'ovl-icon', 'aria-hidden': 'true' });
   const defs = svgElement('defs', {}, svg);

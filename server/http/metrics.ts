@@ -1,0 +1,155 @@
+// `/metrics` in the Prometheus text format: requests by route and outcome, rooms, members and events kept, and
+// the node's process figures. The poll, commit and lease figures are filled by the parts that do that work.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import { ENDPOINTS } from '../../common/endpoints';
+import type { Core } from '../rooms/core';
+
+/** Figures recorded by the parts that hold polls, commit batches and hold room leases. */
+export interface GameMetrics {
+  registry: Registry;
+  heldPolls: Gauge;
+  commitBatchSize: Histogram;
+  commitSeconds: Histogram;
+  leasesHeld: Gauge;
+}
+
+const ROUTE_BY_PATH = new Map<string, string>(Object.entries(ENDPOINTS).map(([name, ep]) => [ep.path, name]));
+const GAME_ROUTES = new Set(ROUTE_BY_PATH.values());
+
+/** A game request answered 200 is a refusal unless its text reads as a success: "OK", "OK||...", an array, nothing. */
+function answered(payload: unknown): boolean {
+  const text = Buffer.isBuffer(payload)
+    ? payload.toString('latin1', 0, 4)
+    : typeof payload === 'string'
+      ? payload
+      : '';
+  return text === '' || text === 'OK' || text.startsWith('OK||') || text.startsWith('{');
+}
+
+function outcomeOf(status: number, gameRequest: boolean, payload: unknown): string {
+  if (status === 429) return 'limited';
+  if (status === 404) return 'not_found';
+  if (status >= 500) return 'fault';
+  if (status >= 400) return 'bad_request';
+  return gameRequest && !answered(payload) ? 'refused' : 'ok';
+}
+
+/** The process's own figures (CPU, memory, event loop), measured once however many servers the process runs. */
+let processRegistry: Registry | undefined;
+function processMetrics(): Registry {
+  if (!processRegistry) {
+    processRegistry = new Registry();
+    collectDefaultMetrics({ register: processRegistry });
+  }
+  return processRegistry;
+}
+
+export function registerMetrics(app: FastifyInstance, core: Core): GameMetrics {
+  const registry = new Registry();
+  const processFigures = processMetrics();
+  const requests = new Counter({
+    name: 'game_requests_total',
+    help: 'Requests answered, by route and outcome (ok, refused, limited, bad_request, not_found, fault).',
+    labelNames: ['route', 'outcome'],
+    registers: [registry],
+  });
+  const seconds = new Histogram({
+    name: 'game_request_duration_seconds',
+    help: 'Time from a request arriving to its reply being ready, by route.',
+    labelNames: ['route'],
+    buckets: [0.001, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 7.5],
+    registers: [registry],
+  });
+  new Gauge({
+    name: 'game_rooms',
+    help: 'Open rooms held by this node.',
+    registers: [registry],
+    collect() {
+      this.set(core.rooms.size);
+    },
+  });
+  new Gauge({
+    name: 'game_members',
+    help: 'Members of the rooms held by this node, people and bots.',
+    labelNames: ['kind'],
+    registers: [registry],
+    collect() {
+      let bots = 0;
+      let people = 0;
+      for (const room of core.rooms.values())
+        for (const m of room.members) {
+          if (m.isBot) bots++;
+          else people++;
+        }
+      this.set({ kind: 'person' }, people);
+      this.set({ kind: 'bot' }, bots);
+    },
+  });
+  new Gauge({
+    name: 'game_events_kept',
+    help: 'Room events kept in memory for polls.',
+    registers: [registry],
+    collect() {
+      let n = 0;
+      for (const id of core.log.roomIds()) n += core.log.range(id, 0, Infinity, Infinity).length;
+      this.set(n);
+    },
+  });
+  const metrics: GameMetrics = {
+    registry,
+    heldPolls: new Gauge({
+      name: 'game_held_polls',
+      help: 'Polls held open waiting for an event.',
+      registers: [registry],
+    }),
+    commitBatchSize: new Histogram({
+      name: 'game_commit_batch_requests',
+      help: 'Requests whose changes went into one store commit.',
+      buckets: [1, 2, 4, 8, 16, 32, 64, 128, 256],
+      registers: [registry],
+    }),
+    commitSeconds: new Histogram({
+      name: 'game_commit_duration_seconds',
+      help: 'Time one store commit took until durable.',
+      buckets: [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 1],
+      registers: [registry],
+    }),
+    leasesHeld: new Gauge({
+      name: 'game_leases_held',
+      help: 'Room leases this node holds.',
+      registers: [registry],
+    }),
+  };
+
+  // Labelled series looked up once: this runs on every poll.
+  const counted = new Map<string, Counter.Internal>();
+  const timed = new Map<string, Histogram.Internal<string>>();
+  app.addHook('onSend', (req: FastifyRequest, reply: FastifyReply, payload: unknown, done) => {
+    const route = routeLabel(req);
+    const outcome = outcomeOf(reply.statusCode, GAME_ROUTES.has(route), payload);
+    const key = `${route} ${outcome}`;
+    let count = counted.get(key);
+    if (!count) counted.set(key, (count = requests.labels(route, outcome)));
+    count.inc();
+    let time = timed.get(route);
+    if (!time) timed.set(route, (time = seconds.labels(route)));
+    time.observe(reply.elapsedTime / 1000);
+    done(null, payload);
+  });
+  app.get('/metrics', async (_req, reply) => {
+    reply.type(registry.contentType).header('cache-control', 'no-store');
+    return (await processFigures.metrics()) + '\n' + (await registry.metrics());
+  });
+  return metrics;
+}
+
+/** Game requests by name, the rest by their pattern, so request paths never become labels of their own. */
+function routeLabel(req: FastifyRequest): string {
+  const url = req.routeOptions.url;
+  if (url === undefined) return 'unmatched';
+  const name = ROUTE_BY_PATH.get(url);
+  if (name) return name;
+  return url === '/healthz' || url === '/metrics' || url === '/config.json' ? url : 'site';
+}

@@ -1,0 +1,241 @@
+// The shared store for several nodes: the same records as the SQLite store, kept in PostgreSQL. Every commit
+// is one transaction (durable once COMMIT returns, with the server's default synchronous_commit), and commits
+// run one after another in the order they were asked for, as they do on SQLite.
+
+import pg from 'pg';
+import type { Room } from '../rooms/model';
+import { checkFences, type LeaseFence } from './leases';
+import { migrate } from './postgres-migrations';
+import type { Changes, GameStore, Loaded, LoadedEvent, PruneRequest, StoredEvent } from './store';
+
+export interface PostgresOptions {
+  /** Connections kept open; commits use one at a time, the rest serve health checks and leases. */
+  poolSize?: number;
+  /** Faults of idle connections (the next query reports its own). */
+  onError?: (err: Error) => void;
+}
+
+/** Opens the store at `url` (a postgres:// connection string), bringing its schema up to date first. */
+export async function openPostgresStore(url: string, options: PostgresOptions = {}): Promise<PostgresStore> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 4,
+    connectionTimeoutMillis: 5000,
+  });
+  pool.on('error', (err) => options.onError?.(err));
+  try {
+    await migrate(pool);
+  } catch (err) {
+    await pool.end();
+    throw err;
+  }
+  return new PostgresStore(pool);
+}
+
+/** Last one wins, as a row-by-row upsert would have it; one statement may not touch a row twice. */
+function lastBy<T>(items: readonly T[], key: (item: T) => string | number): T[] {
+  return [...new Map(items.map((i) => [key(i), i])).values()];
+}
+
+export class PostgresStore implements GameStore {
+  /** The tail of the queue of transactions; each starts once the one before it has ended. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(readonly pool: pg.Pool) {}
+
+  /** Writes one batch; with `fences`, only while each of those leases is still current (else LeaseLostError). */
+  commit(changes: Changes, fences: readonly LeaseFence[] = []): Promise<void> {
+    return this.inTransaction(async (tx) => {
+      await checkFences(tx, fences);
+      await writeChanges(tx, changes);
+    });
+  }
+
+  prune(p: PruneRequest): Promise<void> {
+    return this.inTransaction(async (tx) => {
+      if (p.idleUsers.length > 0)
+        await tx.query('DELETE FROM users WHERE id = ANY($1::text[])', [p.idleUsers]);
+      if (p.trimmed.length > 0)
+        await tx.query(
+          `DELETE FROM events AS e USING unnest($1::bigint[], $2::bigint[]) AS t(room_id, below)
+           WHERE e.room_id = t.room_id AND e.id < t.below`,
+          [p.trimmed.map((t) => t.roomId), p.trimmed.map((t) => t.below)],
+        );
+      if (p.expiredRooms.length > 0) {
+        await tx.query('DELETE FROM events WHERE room_id = ANY($1::bigint[])', [p.expiredRooms]);
+        await tx.query('DELETE FROM closed_rooms WHERE id = ANY($1::bigint[])', [p.expiredRooms]);
+      }
+      await tx.query('DELETE FROM departures WHERE at < $1', [p.departuresBefore]);
+    });
+  }
+
+  async load(): Promise<Loaded> {
+    // One snapshot of the whole store, even while other nodes write.
+    return this.inTransaction(async (tx) => {
+      await tx.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      return readAll(tx);
+    });
+  }
+
+  async healthy(): Promise<boolean> {
+    try {
+      const res = await this.pool.query<{ one: number }>('SELECT 1 AS one');
+      return res.rows[0]?.one === 1;
+    } catch {
+      return false;
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.queue.catch(() => undefined);
+    await this.pool.end();
+  }
+
+  private inTransaction<T>(work: (tx: pg.PoolClient) => Promise<T>): Promise<T> {
+    const run = this.queue.then(() => transaction(this.pool, work));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+}
+
+async function transaction<T>(pool: pg.Pool, work: (tx: pg.PoolClient) => Promise<T>): Promise<T> {
+  const tx = await pool.connect();
+  let broken: Error | undefined;
+  try {
+    await tx.query('BEGIN');
+    const result = await work(tx);
+    await tx.query('COMMIT');
+    return result;
+  } catch (err) {
+    await tx.query('ROLLBACK').catch((rollbackErr: Error) => {
+      broken = rollbackErr;
+    });
+    throw err;
+  } finally {
+    // A connection that could not even roll back is dropped rather than handed to the next transaction.
+    tx.release(broken);
+  }
+}
+
+async function writeChanges(tx: pg.PoolClient, c: Changes): Promise<void> {
+  const counters = Object.entries(c.counters);
+  if (counters.length > 0)
+    await tx.query(
+      `INSERT INTO counters (name, value) SELECT * FROM unnest($1::text[], $2::bigint[])
+       ON CONFLICT (name) DO UPDATE SET value = excluded.value`,
+      [counters.map(([name]) => name), counters.map(([, value]) => value)],
+    );
+  const users = lastBy(c.users, (u) => u.id);
+  if (users.length > 0)
+    await tx.query(
+      `INSERT INTO users (id, key_hash, name, created_at)
+       SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[])
+       ON CONFLICT (id) DO UPDATE SET name = excluded.name`,
+      [
+        users.map((u) => u.id),
+        users.map((u) => u.keyHash),
+        users.map((u) => u.name),
+        users.map((u) => u.createdAt),
+      ],
+    );
+  const closed = lastBy(c.closedRooms, (r) => r.id);
+  if (closed.length > 0) {
+    await tx.query('DELETE FROM rooms WHERE id = ANY($1::bigint[])', [closed.map((r) => r.id)]);
+    await tx.query(
+      `INSERT INTO closed_rooms (id, closed_at) SELECT * FROM unnest($1::bigint[], $2::bigint[])
+       ON CONFLICT (id) DO UPDATE SET closed_at = excluded.closed_at`,
+      [closed.map((r) => r.id), closed.map((r) => r.closedAt)],
+    );
+  }
+  const rooms = lastBy(c.rooms, (r) => r.id);
+  if (rooms.length > 0)
+    await tx.query(
+      `INSERT INTO rooms (id, name, state) SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[])
+       ON CONFLICT (id) DO UPDATE SET name = excluded.name, state = excluded.state`,
+      [rooms.map((r) => r.id), rooms.map((r) => r.name), rooms.map((r) => JSON.stringify(r))],
+    );
+  if (c.events.length > 0)
+    await tx.query(
+      `INSERT INTO events (id, room_id, name, body)
+       SELECT * FROM unnest($1::bigint[], $2::bigint[], $3::text[], $4::text[])`,
+      [
+        c.events.map((e) => e.id),
+        c.events.map((e) => e.roomId),
+        c.events.map((e) => e.name),
+        c.events.map(eventBody),
+      ],
+    );
+  if (c.removedDepartures.length > 0)
+    await tx.query('DELETE FROM departures WHERE user_id = ANY($1::text[])', [c.removedDepartures]);
+  const departures = lastBy(c.departures, (d) => d.userId);
+  if (departures.length > 0)
+    await tx.query(
+      `INSERT INTO departures (user_id, room_id, room_name, from_id, cutoff, at)
+       SELECT * FROM unnest($1::text[], $2::bigint[], $3::text[], $4::bigint[], $5::bigint[], $6::bigint[])
+       ON CONFLICT (user_id) DO UPDATE SET room_id = excluded.room_id, room_name = excluded.room_name,
+         from_id = excluded.from_id, cutoff = excluded.cutoff, at = excluded.at`,
+      [
+        departures.map((d) => d.userId),
+        departures.map((d) => d.roomId),
+        departures.map((d) => d.roomName),
+        departures.map((d) => d.fromId),
+        departures.map((d) => d.cutoff),
+        departures.map((d) => d.at),
+      ],
+    );
+}
+
+/** An event row keeps its own columns apart and the rest (parameters, snapshot) as one JSON text. */
+function eventBody(e: StoredEvent): string {
+  const { id: _id, roomId: _roomId, name: _name, ...body } = e;
+  return JSON.stringify(body);
+}
+
+async function readAll(tx: pg.PoolClient): Promise<Loaded> {
+  // bigint columns come back as text; every value kept fits a double.
+  const counters: Record<string, number> = {};
+  for (const r of (await tx.query<{ name: string; value: string }>('SELECT name, value FROM counters')).rows)
+    counters[r.name] = Number(r.value);
+  const users = (
+    await tx.query<{ id: string; key_hash: string; name: string; created_at: string }>(
+      'SELECT id, key_hash, name, created_at FROM users ORDER BY id',
+    )
+  ).rows.map((u) => ({ id: u.id, keyHash: u.key_hash, name: u.name, createdAt: Number(u.created_at) }));
+  const rooms = (await tx.query<{ state: string }>('SELECT state FROM rooms ORDER BY id')).rows.map(
+    (r) => JSON.parse(r.state) as Room,
+  );
+  const closedRooms = (
+    await tx.query<{ id: string; closed_at: string }>('SELECT id, closed_at FROM closed_rooms ORDER BY id')
+  ).rows.map((c) => ({ id: Number(c.id), closedAt: Number(c.closed_at) }));
+  const events = (
+    await tx.query<{ id: string; room_id: string; name: string; body: string }>(
+      'SELECT id, room_id, name, body FROM events ORDER BY id',
+    )
+  ).rows.map(
+    (e) =>
+      ({
+        id: Number(e.id),
+        roomId: Number(e.room_id),
+        name: e.name,
+        ...(JSON.parse(e.body) as object),
+      }) as LoadedEvent,
+  );
+  const departures = (
+    await tx.query<{
+      user_id: string;
+      room_id: string;
+      room_name: string;
+      from_id: string;
+      cutoff: string;
+      at: string;
+    }>('SELECT user_id, room_id, room_name, from_id, cutoff, at FROM departures ORDER BY user_id')
+  ).rows.map((d) => ({
+    userId: d.user_id,
+    roomId: Number(d.room_id),
+    roomName: d.room_name,
+    fromId: Number(d.from_id),
+    cutoff: Number(d.cutoff),
+    at: Number(d.at),
+  }));
+  return { counters, users, rooms, closedRooms, events, departures };
+}

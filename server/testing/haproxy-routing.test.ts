@@ -1,0 +1,160 @@
+// The shipped deploy/haproxy.cfg in front of three tiny servers that say who they are: a room name always
+// reaches the same node, whichever request names it; other requests spread; a dead node's rooms move and only
+// its rooms move.
+
+import { createServer, type Server } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildPath, ENDPOINTS } from '../../common/endpoints';
+import {
+  checkHaproxyConfig,
+  haproxyMissing,
+  localConfig,
+  startHaproxy,
+  type RunningHaproxy,
+} from './haproxy';
+import { freePort } from './processes';
+
+const shippedFile = resolve(import.meta.dirname, '../../deploy/haproxy.cfg');
+const NODES = ['node1', 'node2', 'node3'];
+
+interface TinyNode {
+  name: string;
+  port: number;
+  server: Server;
+  checks: number;
+}
+
+async function tinyNode(name: string): Promise<TinyNode> {
+  const port = await freePort();
+  const node: TinyNode = { name, port, server: createServer(), checks: 0 };
+  node.server.on('request', (req, res) => {
+    if (req.url === '/healthz') node.checks++;
+    const wait = /[?&]Wait=(\d+)/.exec(req.url ?? '');
+    setTimeout(
+      () =>
+        res.end(JSON.stringify({ node: name, url: req.url, forwardedFor: req.headers['x-forwarded-for'] })),
+      wait ? Number(wait[1]) : 0,
+    );
+  });
+  await new Promise<void>((ok) => node.server.listen(port, '127.0.0.1', ok));
+  return node;
+}
+
+async function until(check: () => boolean | Promise<boolean>): Promise<void> {
+  while (!(await check())) await new Promise((r) => setTimeout(r, 50));
+}
+
+describe.skipIf(haproxyMissing !== null)(
+  haproxyMissing ? `HAProxy routing (skipped: ${haproxyMissing})` : 'HAProxy routing',
+  () => {
+    let nodes: TinyNode[] = [];
+    let proxy: RunningHaproxy | undefined;
+    let base = '';
+
+    beforeAll(async () => {
+      nodes = await Promise.all(NODES.map(tinyNode));
+      const port = await freePort();
+      const config = localConfig(
+        readFileSync(shippedFile, 'utf8'),
+        port,
+        Object.fromEntries(nodes.map((n) => [n.name, n.port])),
+      );
+      proxy = await startHaproxy(config, [port]);
+      base = `http://127.0.0.1:${port}`;
+      await until(() => nodes.every((n) => n.checks > 0));
+    });
+    afterAll(async () => {
+      await proxy?.stop();
+      for (const n of nodes) n.server.closeAllConnections();
+      await Promise.all(nodes.map((n) => new Promise((ok) => n.server.close(ok))));
+    });
+
+    async function reach(path: string, headers: Record<string, string> = {}) {
+      const res = await fetch(base + path, { method: 'POST', headers });
+      expect(res.status).toBe(200);
+      return (await res.json()) as { node: string; url: string; forwardedFor: string };
+    }
+
+    /** Where each request naming `room` went. */
+    async function nodesFor(room: string): Promise<string[]> {
+      const paths = [
+        buildPath(ENDPOINTS.CreateRoom, ['u1', room, 1, 2, 'Ann']),
+        buildPath(ENDPOINTS.GetEvent, ['u1', room, 0]),
+        buildPath(ENDPOINTS.Chat, ['u2', 'Bob', room, 'hi']),
+        buildPath(ENDPOINTS.CheckDC, [room]),
+        buildPath(ENDPOINTS.AddBot, [room, 'key', 1]),
+      ];
+      return Promise.all(paths.map(async (p) => (await reach(p)).node));
+    }
+
+    const ROOMS = Array.from({ length: 24 }, (_, i) => `Table ${i} ünï`);
+
+    it('is accepted by haproxy -c as shipped', async () => {
+      expect(await checkHaproxyConfig(shippedFile)).toMatch(/Configuration file is valid/);
+    });
+
+    it('sends every request naming a room to one node, and the rooms over all nodes', async () => {
+      const owner = new Map<string, string>();
+      for (const room of ROOMS) {
+        const seen = new Set(await nodesFor(room));
+        expect([...seen], room).toHaveLength(1);
+        owner.set(room, [...seen][0]);
+      }
+      expect(new Set(owner.values())).toEqual(new Set(NODES));
+      // Every spelling of one name: "+" and "%20" for a space, letters escaped or not.
+      const spelled = [
+        '/Event/GetEvent.php?P=u&R=A+B&U=0',
+        '/Event/GetEvent.php?P=u&R=A%20B&U=0',
+        '/Room/Chat.php?UserID=u&Room=%41%20B',
+      ];
+      const places = await Promise.all(spelled.map(async (p) => (await reach(p)).node));
+      expect(new Set(places).size).toBe(1);
+    });
+
+    it('spreads requests that name no room, and forwards only its own client address', async () => {
+      const seen = new Set<string>();
+      for (let i = 0; i < 9; i++) {
+        const r = await reach(buildPath(ENDPOINTS.GetRoom, []), { 'x-forwarded-for': '6.6.6.6' });
+        expect(r.forwardedFor).toBe('127.0.0.1');
+        seen.add(r.node);
+      }
+      expect(seen).toEqual(new Set(NODES));
+      expect((await fetch(base + '/metrics')).status).toBe(404);
+    });
+
+    it('waits for a poll held open for seven seconds', async () => {
+      const r = await reach('/Event/GetEvent.php?P=u&R=Slow&U=0&Wait=7000');
+      expect(r.url).toContain('R=Slow');
+    }, 20_000);
+
+    it('moves only a dead node’s rooms, and brings them back when it returns', async () => {
+      const before = new Map(await Promise.all(ROOMS.map(async (r) => [r, (await nodesFor(r))[0]] as const)));
+      const dead = nodes[1];
+      dead.server.closeAllConnections();
+      await new Promise((ok) => dead.server.close(ok));
+      // A request sent over a connection the node had open when it died fails (the client asks again); the
+      // health checks then take the node out. From then on its rooms go elsewhere and the others stay.
+      await until(async () => {
+        try {
+          return (await Promise.all(ROOMS.map(nodesFor))).every((places) => !places.includes(dead.name));
+        } catch {
+          return false;
+        }
+      });
+      for (const room of ROOMS) {
+        const now = new Set(await nodesFor(room));
+        expect(now.size).toBe(1);
+        if (before.get(room) !== dead.name) expect([...now]).toEqual([before.get(room)]);
+      }
+      const checks = dead.checks;
+      await new Promise<void>((ok) => dead.server.listen(dead.port, '127.0.0.1', ok));
+      await until(() => dead.checks >= checks + 2);
+      await until(
+        async () => (await nodesFor(ROOMS.find((r) => before.get(r) === dead.name)!))[0] === dead.name,
+      );
+      for (const room of ROOMS) expect(new Set(await nodesFor(room))).toEqual(new Set([before.get(room)]));
+    }, 30_000);
+  },
+);

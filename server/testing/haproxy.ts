@@ -1,0 +1,89 @@
+// A throw-away HAProxy for tests: writes the given configuration to a temporary folder, runs haproxy in the
+// foreground until stopped, and adapts the shipped deploy/haproxy.cfg to local ports.
+
+import { execFile, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { findBinary, waitForPort } from './processes';
+
+const binary = findBinary('haproxy', ['/usr/sbin/haproxy']);
+
+/** Why the HAProxy tests cannot run here, or null when they can. */
+export const haproxyMissing: string | null = binary
+  ? null
+  : 'haproxy not found: install HAProxy to run these tests';
+
+export interface RunningHaproxy {
+  /** What haproxy wrote to stdout and stderr so far (its log and warnings). */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+/** haproxy -c on a configuration file: resolves with its report, rejects with it when the file is refused. */
+export async function checkHaproxyConfig(file: string): Promise<string> {
+  if (!binary) throw new Error(haproxyMissing!);
+  const { stdout, stderr } = await promisify(execFile)(binary, ['-c', '-f', file]);
+  return stdout + stderr;
+}
+
+/** Starts haproxy on `config` and resolves once every port in `listening` accepts connections. */
+export async function startHaproxy(config: string, listening: readonly number[]): Promise<RunningHaproxy> {
+  if (!binary) throw new Error(haproxyMissing!);
+  const dir = mkdtempSync(join(tmpdir(), 'vantorel-haproxy-'));
+  const file = join(dir, 'haproxy.cfg');
+  writeFileSync(file, config);
+  const child = spawn(binary, ['-db', '-f', file], { stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout.on('data', (d: Buffer) => (output += d.toString()));
+  child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+  const exited = new Promise<void>((ok) => child.once('exit', () => ok()));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    await Promise.race([
+      Promise.all(listening.map((p) => waitForPort(p))),
+      exited.then(() => {
+        throw new Error(`haproxy exited: ${output}`);
+      }),
+    ]);
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+  return { output: () => output, stop };
+}
+
+/**
+ * The shipped configuration with its front end on `port` and its servers at local ports (servers missing from
+ * `servers` are left out), no name server (every address is local), and a connection limit that fits a test
+ * machine's open-file limit.
+ */
+export function localConfig(
+  shipped: string,
+  port: number,
+  servers: Readonly<Record<string, number>>,
+): string {
+  const out: string[] = [];
+  let inResolvers = false;
+  for (const line of shipped.split('\n')) {
+    if (/^\S/.test(line)) inResolvers = line.startsWith('resolvers ');
+    if (inResolvers) continue;
+    const local = line.replace(/[ \t]+resolvers[ \t]+\S+/, '').replace(/[ \t]+init-addr[ \t]+\S+/, '');
+    const server = /^(\s*server\s+)(\S+)\s+\S+(.*)$/.exec(local);
+    if (server) {
+      const at = servers[server[2]];
+      if (at !== undefined) out.push(`${server[1]}${server[2]} 127.0.0.1:${at}${server[3]}`);
+    } else
+      out.push(
+        local.replace(/^(\s*bind\s+)\S+/, `$1127.0.0.1:${port}`).replace(/^(\s*maxconn\s+)\d+/, '$11000'),
+      );
+  }
+  return out.join('\n');
+}
