@@ -11,6 +11,7 @@ import { registerRoutes } from './http/routes';
 import { registerSite, type ClientConfig } from './http/site';
 import type { GameModule, RandomInt } from './plugin/api';
 import { GAME_MODULES } from './plugin/modules';
+import { ClusterNode } from './cluster/node';
 import { Core } from './rooms/core';
 import { SqliteStore } from './store/sqlite';
 
@@ -30,6 +31,14 @@ export interface ServerOptions {
   /** Where log lines go (defaults to stdout); false for none. */
   logStream?: Writable | false;
   trustProxy?: boolean;
+  /** One node of several sharing the game in PostgreSQL (else everything is kept in DATA_DIR's SQLite file). */
+  cluster?: ClusterSettings | null;
+}
+
+export interface ClusterSettings {
+  databaseUrl: string;
+  nodeId: string;
+  leaseSeconds: number;
 }
 
 export interface GameServer {
@@ -52,6 +61,8 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   const random = options.random ?? ((bound: number) => randomInt(bound));
   const games = options.games ?? GAME_MODULES;
   mkdirSync(options.dataDir, { recursive: true });
+  // A bot key made by one node would not be known to the others.
+  if (options.cluster && !options.botKey) throw new Error('BOT_KEY must be set when DATABASE_URL is');
   const botKey = resolveBotKey(options.dataDir, options.botKey ?? null);
 
   const app = Fastify({
@@ -78,9 +89,21 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     },
   });
 
-  const store = new SqliteStore(join(options.dataDir, 'game.sqlite'));
+  const onError = (err: unknown, where: string) => app.log.error({ err, where }, 'background work failed');
+  const cluster = options.cluster
+    ? await ClusterNode.start({
+        databaseUrl: options.cluster.databaseUrl,
+        nodeId: options.cluster.nodeId,
+        leaseMs: options.cluster.leaseSeconds * 1000,
+        // Past the disconnect time its people would have been removed had they still been asking here.
+        idleRoomMs: limits.disconnectSeconds * 1000 + limits.pollHoldMs,
+        onError,
+      })
+    : null;
+  const store = cluster?.store ?? new SqliteStore(join(options.dataDir, 'game.sqlite'));
   const core = new Core({
     store,
+    ids: cluster?.ids,
     now,
     random,
     games,
@@ -92,7 +115,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
       userIdleMs: limits.userIdleHours * 3_600_000,
       pollHoldMs: limits.pollHoldMs,
     },
-    onError: (err, where) => app.log.error({ err, where }, 'background work failed'),
+    onError,
   });
   await core.load();
 
@@ -123,14 +146,21 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     reply.code(status).type('text/plain; charset=utf-8').send('The request could not be read.');
   });
 
-  registerMetrics(app, core);
-  registerRoutes(app, core, games, {
-    botKey,
-    maxRooms: limits.maxRooms,
-    ratePerKey: limits.ratePerKey,
-    ratePerAddress: limits.ratePerAddress,
-    newUsersPerAddress: limits.newUsersPerAddress,
-  });
+  const metrics = registerMetrics(app, core);
+  cluster?.attach(core, metrics);
+  registerRoutes(
+    app,
+    core,
+    games,
+    {
+      botKey,
+      maxRooms: limits.maxRooms,
+      ratePerKey: limits.ratePerKey,
+      ratePerAddress: limits.ratePerAddress,
+      newUsersPerAddress: limits.newUsersPerAddress,
+    },
+    cluster?.hooks,
+  );
   await registerSite(
     app,
     options.clientDir ?? resolve(import.meta.dirname, '../dist/client'),

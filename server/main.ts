@@ -16,6 +16,7 @@ const { app } = await buildServer({
   },
   logLevel: settings.logLevel,
   trustProxy: settings.trustProxy,
+  cluster: settings.cluster,
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const)
@@ -24,4 +25,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const)
   });
 
 const address = await app.listen({ port: settings.port, host: settings.host });
-app.log.info({ address, dataDir: settings.dataDir }, 'game server listening');
+app.log.info(
+  { address, ...(settings.cluster ? { node: settings.cluster.nodeId } : { dataDir: settings.dataDir }) },
+  'game server listening',
+);

@@ -53,6 +53,12 @@ export class IdBlocks {
     if (this.next <= n) throw new Error(`${n} lies above every number handed out`);
   }
 
+  /** Resolves once every number `take` gives lies above every number any node had handed out before the call. */
+  async fresh(): Promise<void> {
+    this.use(await this.fetch());
+    this.prefetch();
+  }
+
   private use(block: number): void {
     this.block = block;
     this.next = block * this.size;

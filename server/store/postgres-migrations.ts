@@ -44,6 +44,12 @@ CREATE INDEX room_leases_by_owner ON room_leases (owner);
     // Each value is a block of numbers one node hands out; see id-blocks.ts.
     sql: 'CREATE SEQUENCE id_blocks;',
   },
+  {
+    version: 4,
+    name: 'room names unique regardless of case',
+    // Rooms made on different nodes at once: the second commit fails instead of keeping both.
+    sql: 'CREATE UNIQUE INDEX rooms_by_folded_name ON rooms (lower(name));',
+  },
 ];
 
 /** Any fixed number: the lock only has to be the same for every node of one game. */

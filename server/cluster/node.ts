@@ -1,0 +1,260 @@
+// One node of several sharing a game through PostgreSQL. It holds in memory only the rooms it has a lease on:
+// a request naming a room it does not hold takes the room over (once any other node's lease has expired) and
+// loads it from the store. Users are read by key on first sight, the room list from the store, event and room
+// IDs come from number blocks shared by every node, and arrivals reach the other nodes as notices.
+
+import { toArrayText } from '../../common/arraytext';
+import type { EndpointName } from '../../common/endpoints';
+import { EMPTY_BATCH } from '../events/event';
+import type { GameMetrics } from '../http/metrics';
+import { Refusal } from '../http/refusal';
+import type { RouteHooks } from '../http/routes';
+import type { Query } from '../plugin/api';
+import { TEXT } from '../rooms/actions';
+import type { Core, IdSource } from '../rooms/core';
+import { IdBlocks } from '../store/id-blocks';
+import { LeaseKeeper } from '../store/lease-keeper';
+import { NoticeListener } from '../store/notices';
+import {
+  openPostgresStore,
+  readDepartures,
+  readEvents,
+  readRooms,
+  readUsers,
+  type PostgresStore,
+} from '../store/postgres';
+import { applyArrivals, type ArrivalNotice } from './arrivals';
+import { SharedStore } from './shared-store';
+
+export interface NodeOptions {
+  databaseUrl: string;
+  nodeId: string;
+  leaseMs: number;
+  /** A room none of whose people sent a request for this long is given up (HAProxy sends it elsewhere now). */
+  idleRoomMs: number;
+  onError: (err: unknown, where: string) => void;
+}
+
+export const MOVING = 'This room is moving to another server. Please try again in a moment.';
+/** How long the room list read from the store is served before it is read again. */
+const ROOM_LIST_MS = 1000;
+
+type Holding = 'here' | 'elsewhere';
+
+export class ClusterNode {
+  readonly store: SharedStore;
+  readonly ids: IdSource;
+  readonly hooks: RouteHooks;
+  private core: Core | null = null;
+  private metrics: GameMetrics | null = null;
+  private readonly taking = new Map<string, Promise<Holding>>();
+  /** When each held room last had a request, by the monotonic clock. */
+  private readonly lastAsked = new Map<string, number>();
+  private renewTimer: NodeJS.Timeout | null = null;
+  private roomList: { text: string; at: number } | null = null;
+  private roomListReading: Promise<string> | null = null;
+
+  private constructor(
+    private readonly options: NodeOptions,
+    private readonly pg: PostgresStore,
+    private readonly keeper: LeaseKeeper,
+    private readonly blocks: IdBlocks,
+    private readonly listener: NoticeListener<ArrivalNotice>,
+  ) {
+    this.store = new SharedStore(pg, options.nodeId, keeper, {
+      onLeaseLost: (rooms) => setImmediate(() => this.lost(rooms)),
+      onClosed: (rooms) => this.releaseClosed(rooms),
+      onClose: () => this.stop(),
+    });
+    this.ids = { next: () => blocks.take() };
+    this.hooks = {
+      prepare: (name, q, keyHash) => this.prepare(name, q, keyHash),
+      actions: { GetRoom: () => this.listRooms() },
+    };
+  }
+
+  static async start(options: NodeOptions): Promise<ClusterNode> {
+    const pg = await openPostgresStore(options.databaseUrl, {
+      poolSize: 8,
+      onError: (err) => options.onError(err, 'database'),
+    });
+    let node: ClusterNode | null = null;
+    const keeper = new LeaseKeeper({
+      pool: pg.pool,
+      owner: options.nodeId,
+      ttlMs: options.leaseMs,
+      onLost: (room) => node?.forget(room),
+    });
+    const blocks = new IdBlocks(pg.pool);
+    await blocks.start();
+    const listener = await NoticeListener.start<ArrivalNotice>({
+      url: options.databaseUrl,
+      onNotice: (n) => {
+        if (n.from === options.nodeId || !node?.core) return;
+        try {
+          applyArrivals(node.core, n.body, (room) => keeper.holds(room));
+        } catch (err) {
+          options.onError(err, 'notices');
+        }
+      },
+      onGap: () => options.onError(new Error('notices may have been missed'), 'notices'),
+      onError: (err) => options.onError(err, 'notices'),
+    });
+    node = new ClusterNode(options, pg, keeper, blocks, listener);
+    return node;
+  }
+
+  /** Starts serving with the core; leases are renewed a third of their time apart. */
+  attach(core: Core, metrics: GameMetrics): void {
+    this.core = core;
+    this.metrics = metrics;
+    this.renewTimer = setInterval(() => {
+      this.renew().catch((err: unknown) => this.options.onError(err, 'leases'));
+    }, this.options.leaseMs / 3);
+    this.renewTimer.unref();
+  }
+
+  private get attached(): Core {
+    if (!this.core) throw new Error('the cluster node is not attached to a core');
+    return this.core;
+  }
+
+  // ----- before each request -----
+
+  private async prepare(name: EndpointName, q: Query, keyHash: string | null): Promise<string | undefined> {
+    const core = this.attached;
+    if (keyHash !== null && core.userIdForKeyHash(keyHash) === undefined) {
+      const [user] = await readUsers(this.pg.pool, 'WHERE key_hash = $1', [keyHash]);
+      if (user) core.adoptUser(user);
+    }
+    const room = name === 'GetEvent' ? q.get('R') : q.get('Room');
+    if (room === '') return undefined;
+    if ((await this.hold(room, name === 'CreateRoom')) === 'elsewhere') {
+      if (name === 'GetEvent') return EMPTY_BATCH;
+      throw new Refusal(MOVING);
+    }
+    if (name === 'CreateRoom' || name === 'JoinRoom') {
+      const sender = keyHash === null ? undefined : core.userIdForKeyHash(keyHash);
+      // He may come from a room on another node: the IDs he sees here must lie above those he saw there.
+      if (sender !== undefined && core.roomOf(sender) === undefined) await this.blocks.fresh();
+    }
+    return undefined;
+  }
+
+  /** Makes sure this node holds the room named (or, creating, its name) when any node may. */
+  private hold(name: string, creating: boolean): Promise<Holding> {
+    const core = this.attached;
+    if (this.keeper.holds(name) && (creating || core.roomByName(name))) {
+      this.lastAsked.set(name, performance.now());
+      return Promise.resolve('here');
+    }
+    let taking = this.taking.get(name);
+    if (!taking) {
+      taking = this.take(name, creating).finally(() => this.taking.delete(name));
+      this.taking.set(name, taking);
+    }
+    return taking;
+  }
+
+  private async take(name: string, creating: boolean): Promise<Holding> {
+    const core = this.attached;
+    if (core.roomByName(name) && !this.keeper.holds(name)) {
+      // Its refused commits put it back as it was; only then is it dropped.
+      await core.pendingCommits();
+      const stale = core.roomByName(name);
+      if (stale) core.evictRoom(stale.id);
+    }
+    const [kept] = await readRooms(this.pg.pool, 'WHERE lower(name) = lower($1)', [name]);
+    // A room of that name in another case: the core's own check refuses it once it is here.
+    if (kept && kept.name !== name) throw new Refusal(TEXT.nameTaken);
+    if (!kept && !creating) return 'here';
+    const got = await this.keeper.take(name);
+    if (got === 'refused') {
+      if (creating && kept) throw new Refusal(TEXT.nameTaken);
+      return 'elsewhere';
+    }
+    this.lastAsked.set(name, performance.now());
+    if (!kept || (got === 'kept' && core.roomByName(name))) return 'here';
+    // Read after the lease is ours: a commit of the old holder in flight has finished by now.
+    const [room] = await readRooms(this.pg.pool, 'WHERE name = $1', [name]);
+    if (!room) return 'here';
+    const [events, departures, users] = await Promise.all([
+      readEvents(this.pg.pool, 'WHERE room_id = $1', [room.id]),
+      readDepartures(this.pg.pool, 'WHERE room_id = $1', [room.id]),
+      readUsers(this.pg.pool, 'WHERE id = ANY($1::text[])', [room.members.map((m) => m.userId)]),
+    ]);
+    await this.blocks.above(Math.max(room.id, ...events.map((e) => e.id)));
+    this.store.remember(room.id, name);
+    core.adoptRoom(room, events, departures, users);
+    return 'here';
+  }
+
+  // ----- the room list of the whole game -----
+
+  private listRooms(): string | Promise<string> {
+    if (this.roomList && performance.now() - this.roomList.at < ROOM_LIST_MS) return this.roomList.text;
+    this.roomListReading ??= this.readRoomList().finally(() => (this.roomListReading = null));
+    return this.roomListReading;
+  }
+
+  private async readRoomList(): Promise<string> {
+    const res = await this.pg.pool.query<{ name: string; members: number; game: number }>(
+      `SELECT name, json_array_length(state::json->'members') AS members, (state::json->>'game')::integer AS game
+       FROM rooms ORDER BY id`,
+    );
+    const text = toArrayText(
+      res.rows.map((r) => [r.name, r.members, r.game]),
+      3,
+    );
+    this.roomList = { text, at: performance.now() };
+    return text;
+  }
+
+  // ----- leases -----
+
+  private async renew(): Promise<void> {
+    const now = performance.now();
+    const idle = this.keeper
+      .rooms()
+      .filter((r) => now - (this.lastAsked.get(r) ?? now) > this.options.idleRoomMs);
+    if (idle.length > 0) await this.giveUp(idle);
+    await this.keeper.renew();
+    this.metrics?.leasesHeld.set(this.keeper.rooms().length);
+  }
+
+  /** Rooms nobody asks this node for any more: written out, dropped, and their leases ended at once. */
+  private async giveUp(rooms: string[]): Promise<void> {
+    await this.attached.pendingCommits();
+    for (const r of rooms) this.forget(r);
+    await this.keeper.release(rooms);
+  }
+
+  private releaseClosed(rooms: string[]): void {
+    const core = this.attached;
+    const free = rooms.filter((r) => !core.roomByName(r));
+    for (const r of free) this.lastAsked.delete(r);
+    this.keeper.release(free).catch((err: unknown) => this.options.onError(err, 'leases'));
+  }
+
+  /** After the store refused a commit: the rooms are another node's now (ending the old leases ends nothing). */
+  private lost(rooms: string[]): void {
+    for (const r of rooms) this.forget(r);
+    this.keeper.release(rooms).catch((err: unknown) => this.options.onError(err, 'leases'));
+  }
+
+  /** Drops a room whose lease this node no longer holds. */
+  private forget(room: string): void {
+    this.lastAsked.delete(room);
+    const core = this.core;
+    const held = core?.roomByName(room);
+    if (held) core!.evictRoom(held.id);
+  }
+
+  /** After the core's last commit: leases ended (so other nodes take the rooms at once), listening stopped. */
+  private async stop(): Promise<void> {
+    if (this.renewTimer) clearInterval(this.renewTimer);
+    await this.listener.close();
+    await this.keeper.release().catch((err: unknown) => this.options.onError(err, 'leases'));
+    await this.blocks.ready();
+  }
+}
