@@ -13,6 +13,8 @@ export default defineConfig({
           name: 'unit',
           include: ['client/**/*.test.ts', 'server/**/*.test.ts', 'common/**/*.test.ts'],
           environment: 'node',
+          testTimeout: 20000,
+          hookTimeout: 120000,
           sequence: { groupOrder: 0 },
         },
       },

@@ -6,13 +6,16 @@ import { join, resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
 import { DEFAULT_LIMITS, resolveBotKey, type Limits } from './config';
+import { capConnections, serverOptions, type ConnectionSettings } from './http/connections';
 import { registerMetrics } from './http/metrics';
 import { registerRoutes } from './http/routes';
+import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerSite, type ClientConfig } from './http/site';
 import type { GameModule, RandomInt } from './plugin/api';
 import { GAME_MODULES } from './plugin/modules';
 import { ClusterNode } from './cluster/node';
 import { Core } from './rooms/core';
+import { IdleRooms } from './rooms/idleRooms';
 import { SqliteStore } from './store/sqlite';
 
 export interface ServerOptions {
@@ -45,9 +48,11 @@ export interface GameServer {
   app: FastifyInstance;
   core: Core;
   botKey: string;
+  idleRooms: IdleRooms;
 }
 
 const PRUNE_EVERY_MS = 60_000;
+const IDLE_SWEEP_EVERY_MS = 10_000;
 
 /** The request's path without its query: query values may carry keys and never go to the log. */
 function pathOnly(url: string): string {
@@ -64,8 +69,16 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   // A bot key made by one node would not be known to the others.
   if (options.cluster && !options.botKey) throw new Error('BOT_KEY must be set when DATABASE_URL is');
   const botKey = resolveBotKey(options.dataDir, options.botKey ?? null);
+  const connections: ConnectionSettings = {
+    requestTimeoutMs: limits.requestTimeoutMs,
+    keepAliveMs: limits.keepAliveMs,
+    // Behind a proxy every connection comes from the proxy: the cap per address is the proxy's to keep.
+    perAddress: options.trustProxy ? 0 : limits.connectionsPerAddress,
+    total: limits.maxConnections,
+  };
 
   const app = Fastify({
+    ...serverOptions(connections),
     logger:
       options.logStream === false
         ? false
@@ -84,11 +97,14 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     frameworkErrors: (_err, _req, reply) => {
       void (reply as FastifyReply)
         .code(400)
+        .header('connection', 'close')
         .type('text/plain; charset=utf-8')
         .send('The request could not be read.');
     },
   });
 
+  capConnections(app.server, connections);
+  await registerSecurityHeaders(app, options.client?.ServerURL ?? '');
   const onError = (err: unknown, where: string) => app.log.error({ err, where }, 'background work failed');
   const cluster = options.cluster
     ? await ClusterNode.start({
@@ -143,6 +159,8 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     const code = (err as { statusCode?: number }).statusCode;
     const status = code && code >= 400 && code < 500 ? code : 500;
     if (status === 500) req.log.error({ err }, 'request failed');
+    // The rest of a request refused unread would be taken for the next one on a kept-alive connection.
+    else reply.header('connection', 'close');
     reply.code(status).type('text/plain; charset=utf-8').send('The request could not be read.');
   });
 
@@ -157,6 +175,8 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
       maxRooms: limits.maxRooms,
       ratePerKey: limits.ratePerKey,
       ratePerAddress: limits.ratePerAddress,
+      roomsPerAddress: limits.roomsPerAddress,
+      botsPerRoom: limits.botsPerRoom,
       newUsersPerAddress: limits.newUsersPerAddress,
     },
     cluster?.hooks,
@@ -174,16 +194,25 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     () => store.healthy(),
   );
 
+  const idleRooms = new IdleRooms(core, limits.idleRoomMinutes * 60_000);
   if (options.tick ?? true) {
     const ticker = setInterval(() => core.tick(), limits.tickMs);
     const pruner = setInterval(() => core.prune(), PRUNE_EVERY_MS);
+    const idleSweeper = setInterval(() => {
+      try {
+        idleRooms.sweep();
+      } catch (err) {
+        app.log.error({ err, where: 'idle rooms' }, 'background work failed');
+      }
+    }, IDLE_SWEEP_EVERY_MS);
     app.addHook('onClose', async () => {
       clearInterval(ticker);
       clearInterval(pruner);
+      clearInterval(idleSweeper);
     });
   }
   // Held polls are answered before the server waits for its connections to end.
   app.addHook('preClose', async () => core.holds.releaseAll());
   app.addHook('onClose', async () => core.close());
-  return { app, core, botKey };
+  return { app, core, botKey, idleRooms };
 }

@@ -9,6 +9,18 @@ export interface Limits {
   /** Seconds without a poll after which a member is removed. */
   disconnectSeconds: number;
   maxRooms: number;
+  /** Open rooms one address may have made. */
+  roomsPerAddress: number;
+  /** Minutes a room with no seated person and no game stays open. */
+  idleRoomMinutes: number;
+  /** Bots the dealer may add to one room; by default every seat but his own. */
+  botsPerRoom: number;
+  /** Receiving one request may take this long; an idle keep-alive connection is closed after `keepAliveMs`. */
+  requestTimeoutMs: number;
+  keepAliveMs: number;
+  /** Open connections per client address (0: no cap, for a server behind a proxy) and in all. */
+  connectionsPerAddress: number;
+  maxConnections: number;
   /** Requests per minute per key, per address, and GetUserID per address. */
   ratePerKey: number;
   ratePerAddress: number;
@@ -43,6 +55,13 @@ export interface Settings {
 export const DEFAULT_LIMITS: Readonly<Limits> = {
   disconnectSeconds: 20,
   maxRooms: 500,
+  roomsPerAddress: 10,
+  idleRoomMinutes: 5,
+  botsPerRoom: 13,
+  requestTimeoutMs: 10_000,
+  keepAliveMs: 15_000,
+  connectionsPerAddress: 64,
+  maxConnections: 4000,
   ratePerKey: 600,
   ratePerAddress: 3000,
   newUsersPerAddress: 30,
@@ -90,6 +109,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     limits: {
       disconnectSeconds: int(env, 'DISCONNECT_SECONDS', d.disconnectSeconds, 5, 3600),
       maxRooms: int(env, 'MAX_ROOMS', d.maxRooms, 1, 100000),
+      roomsPerAddress: int(env, 'ROOMS_PER_ADDRESS', d.roomsPerAddress, 1, 100000),
+      idleRoomMinutes: int(env, 'IDLE_ROOM_MINUTES', d.idleRoomMinutes, 1, 10080),
+      botsPerRoom: int(env, 'BOTS_PER_ROOM', d.botsPerRoom, 0, 13),
+      requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_SECONDS', d.requestTimeoutMs / 1000, 1, 600) * 1000,
+      keepAliveMs: int(env, 'KEEP_ALIVE_SECONDS', d.keepAliveMs / 1000, 1, 600) * 1000,
+      connectionsPerAddress: int(env, 'CONNECTIONS_PER_ADDRESS', d.connectionsPerAddress, 0, 1_000_000),
+      maxConnections: int(env, 'MAX_CONNECTIONS', d.maxConnections, 1, 1_000_000),
       ratePerKey: int(env, 'RATE_PER_KEY', d.ratePerKey, 1, 1_000_000),
       ratePerAddress: int(env, 'RATE_PER_ADDRESS', d.ratePerAddress, 1, 1_000_000),
       newUsersPerAddress: int(env, 'NEW_USERS_PER_ADDRESS', d.newUsersPerAddress, 1, 1_000_000),

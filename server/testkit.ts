@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArrayText, type Cell } from '../common/arraytext';
 import { buildPath, ENDPOINTS, type EndpointName } from '../common/endpoints';
-import { buildServer, type ServerOptions } from './app';
+import { buildServer, type GameServer, type ServerOptions } from './app';
 import type { Core } from './rooms/core';
 
 export interface TestUser {
@@ -14,7 +14,9 @@ export interface TestUser {
 }
 
 export interface TestServer {
+  app: GameServer['app'];
   core: Core;
+  idleRooms: GameServer['idleRooms'];
   botKey: string;
   clock: { now: number };
   /** Posts `name` with values in catalogue order, signed with `as`'s key; returns status and body. */
@@ -35,7 +37,7 @@ export interface TestServer {
 export async function testServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'vantorel-test-'));
   const clock = { now: 1_700_000_000_000 };
-  const { app, core, botKey } = await buildServer({
+  const { app, core, botKey, idleRooms } = await buildServer({
     games: [],
     tick: false,
     logStream: false,
@@ -55,7 +57,9 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
   const call = async (name: EndpointName, values: readonly (string | number)[], as?: TestUser) =>
     (await send(name, values, as)).body;
   return {
+    app,
     core,
+    idleRooms,
     botKey,
     clock,
     send,

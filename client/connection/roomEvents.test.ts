@@ -4,6 +4,7 @@ import { BLACKJACK, INBETWEEN, THREECARDS, type GameInfo } from '../games';
 import { roomTable, tableScreen, type Person } from '../table/table.fixture';
 import { TABLE_MUSIC_TAG } from '../table/table';
 import { createTestClient } from '../testkit';
+import { send } from '../net/request';
 import { eventFunction } from './copies';
 import { installRoomEvents } from './roomEvents';
 
@@ -73,6 +74,111 @@ describe('leaving the room', () => {
     expect(seatOwner(t, 9)).toBe('');
     t.rt.advance(4);
     expect(t.onLobby()).toBe(false);
+  });
+});
+
+describe('every way out of the room', () => {
+  const gone = (t: ReturnType<typeof tableScreen>) => {
+    const { s } = t.ctx;
+    return [t.onLobby(), s.Me.IsMaster, s.RoomInfo.Room, s.RoomTable.rows, s.EventQueue.rows];
+  };
+
+  it.each<[string, (t: ReturnType<typeof tableScreen>) => void, number, string[]]>([
+    ['MasterLeave', (t) => t.event('MasterLeave', 'u1', '', roomTable([bob])), 7, []],
+    [
+      'Kick of me',
+      (t) => t.event('Kick', 'u1', roomTable([bob]), 'Ann'),
+      3,
+      ['You have been kicked by master'],
+    ],
+    [
+      'PlayerLeave of me',
+      (t) => t.event('PlayerLeave', 'u1', 'Ann', roomTable([bob])),
+      3,
+      ['Disconnected from the server', 'Ann disconnected from the server'],
+    ],
+    [
+      'DCNextPlayer naming me (dropped on my own turn)',
+      (t) => t.event('DCNextPlayer', 'u1', 'Bob', roomTable([bob])),
+      3,
+      ['Disconnected from the server', 'Next turn will be Bob'],
+    ],
+  ])(
+    '%s tells me, stops my countdown and returns me to the lobby with no role left',
+    (what, leave, seconds, said) => {
+      const t = tableScreen(THREECARDS, {
+        people: [
+          { ...ann, dealer: true },
+          { ...bob, dealer: false },
+        ],
+        master: true,
+      });
+      t.rt.sets.on(THREECARDS.sets.countDownAction);
+      leave(t);
+      if (said.length) expect(t.feed().slice(0, said.length)).toEqual(said);
+      expect(t.rt.sets.isOn(THREECARDS.sets.countDownAction)).toBe(false);
+      t.ctx.s.EventQueue.pushRow(['Seat', '', roomTable([bob]), '', '']);
+      t.rt.advance(seconds - 0.1);
+      expect(t.onLobby()).toBe(false);
+      t.rt.advance(0.2);
+      expect(gone(t)).toEqual([true, 0, '', 0, 0]);
+      expect(t.lobbyStarts(), what).toBe(1);
+    },
+  );
+
+  it.each(['You are not in that room.', 'That room does not exist any more.'])(
+    'a refusal "%s" shows the sentence and leads to the lobby',
+    (refusal) => {
+      const t = tableScreen(INBETWEEN, { people: [ann, bob] });
+      send(t.ctx, 'RequestStand', 'PGStand', ['u1', 'R1'], INBETWEEN.sets.request);
+      t.http.last('/PG/Stand.php')!.reply(refusal);
+      t.rt.frame();
+      expect(t.rt.dialogs.current?.text).toBe(refusal);
+      t.rt.advance(3.1);
+      expect(gone(t)).toEqual([true, 0, '', 0, 0]);
+    },
+  );
+
+  it('a second reason to leave while on the way changes nothing', () => {
+    const t = tableScreen(BLACKJACK, { people: [ann, bob] });
+    t.event('Kick', 'u1', roomTable([bob]), 'Ann');
+    t.rt.advance(2);
+    t.event('MasterLeave', 'u2', '', roomTable([]));
+    t.rt.advance(1.1);
+    expect(t.lobbyStarts()).toBe(1);
+    t.rt.advance(6);
+    expect(t.lobbyStarts()).toBe(1);
+  });
+});
+
+describe('my role comes from the room table', () => {
+  it.each<[string, boolean, Person[], boolean]>([
+    ['a former dealer joining as a player', true, [{ ...ann }, bob], false],
+    [
+      'a player the table names its dealer',
+      false,
+      [
+        { ...ann, dealer: true },
+        { ...bob, dealer: false },
+      ],
+      true,
+    ],
+  ])('JoinRoom for %s', (_, wasMaster, people, dealer) => {
+    const t = tableScreen(THREECARDS, { people: [], master: wasMaster });
+    t.event('JoinRoom', 'u1', 'Ann', roomTable(people));
+    expect(t.ctx.s.Me.IsMaster).toBe(dealer ? 1 : 0);
+    expect(t.scene().exists('StartButton', { Key: 'Start' })).toBe(dealer);
+    expect([t.rt.sets.isOn(THREECARDS.sets.host), t.rt.sets.isOn(THREECARDS.sets.peer)]).toEqual([
+      dealer,
+      !dealer,
+    ]);
+  });
+
+  it('the table starts up as a player when this room\u2019s table says so, whatever the flag was', () => {
+    const t = tableScreen(THREECARDS, { people: [ann, bob], master: true });
+    expect(t.ctx.s.Me.IsMaster).toBe(0);
+    expect(t.rt.sets.isOn(THREECARDS.sets.peer)).toBe(true);
+    expect(t.scene().exists('StartButton', { Key: 'Start' })).toBe(false);
   });
 });
 

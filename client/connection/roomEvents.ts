@@ -5,6 +5,7 @@
 import { textOf } from '../../common/arraytext';
 import type { Ctx } from '../context';
 import type { GameId, GameInfo } from '../games';
+import { ROOM_GONE_FUNCTION } from '../net/request';
 import { startMoveTo } from '../platform/behaviours';
 import type { ScreenBuilder } from '../platform/runtime';
 import { COL, findRow, rulesOf } from '../state/roomTable';
@@ -12,6 +13,8 @@ import { spawnEffect } from '../table/chips';
 import { autoSave } from '../table/session';
 import { playTableMusic } from '../table/table';
 import { eventFunction } from './copies';
+import { leaveRoomAfter, roleFromTable } from './roomExit';
+import { stopRoundActions } from './roundStop';
 
 export const LEAVE_SECONDS = 3;
 export const PICKER = { x: 240, y: 72, speed: 400 };
@@ -96,11 +99,36 @@ export function installRoomEvents(
     else rt.dialogs.ok(text, '', 'info');
   };
   const myRow = (): number => findRow(s.RoomTable, s.Me.UserID);
-  const toLobbyAfter = (seconds: number): void => {
-    rt.run(function* () {
-      yield seconds;
-      rt.goTo('Lobby');
-    });
+  const toLobbyAfter = (seconds: number): void => leaveRoomAfter(ctx, onTable ? game : undefined, seconds);
+  /** The server has dropped me from the room: my identity goes with it, as after PlayerLeave. */
+  const droppedMe = (): void => {
+    sm('Disconnected from the server');
+    s.Me.UserID = '';
+    toLobbyAfter(LEAVE_SECONDS);
+  };
+  /** An open Players list follows who is in the room (a computer player just added, a player kicked). */
+  const refreshPlayerList = (): void => {
+    if (onTable && rt.scene.exists('ListPanel', { Group: 'PlayerList' })) rt.call('CreatePlayerList');
+  };
+  /** My controls follow the room table's dealer column, whatever the room before left behind. */
+  const takeRoleFromTable = (): void => {
+    const dealer = roleFromTable(ctx);
+    if (!onTable || dealer === s.Me.IsMaster) return;
+    s.Me.IsMaster = dealer;
+    if (dealer === 1) {
+      rt.sets.off(sets.peer);
+      rt.scene.hideLayer('PeerMenu');
+      rt.sets.on(sets.host);
+      if (s.RoomTable.int(0, COL.GState) === 0) rt.call('CreateStartButton');
+    } else {
+      rt.sets.off(sets.host);
+      rt.scene.hideLayer('HostMenu');
+      for (const key of ['Start', 'Continue']) {
+        rt.scene.removeAll('StartButton', { Key: key });
+        rt.scene.removeAll('LabelText', { Key: key });
+      }
+      rt.sets.on(sets.peer);
+    }
   };
   const on = (name: string, body: (p0: string, p1: string, p2: string, p3: string) => void): void => {
     b.fn(game.conn.functions, eventFunction(name), (...p: unknown[]) => {
@@ -109,15 +137,19 @@ export function installRoomEvents(
     });
   };
 
+  if (onTable) b.fn(game.conn.functions, ROOM_GONE_FUNCTION, () => toLobbyAfter(LEAVE_SECONDS));
+
   on('JoinRoom', (p0, p1, p2) => {
     sm(`${p1} has joined the room`);
     load(p2);
     // A room created or joined keeps the rules it has, not the last room's (only my own join: the dealer may be
     // editing them).
     if (isMe(p0)) Object.assign(s.RoomRules, rulesOf(s.RoomTable));
+    if (isMe(p0)) takeRoleFromTable();
     present('DisplaySeat');
     present('DisplayMaster');
     present('DisplayUI');
+    refreshPlayerList();
     if (s.RoomTable.int(0, COL.GState) === 0) {
       if (isMe(p0)) playTableMusic(ctx, 'Opening');
       return;
@@ -155,13 +187,10 @@ export function installRoomEvents(
 
   on('PlayerLeave', (p0, p1, p2) => {
     load(p2);
-    if (isMe(p0)) {
-      sm('Disconnected from the server');
-      s.Me.UserID = '';
-      toLobbyAfter(LEAVE_SECONDS);
-    }
+    if (isMe(p0)) droppedMe();
     sm(`${p1} disconnected from the server`);
     present('DisplaySeat');
+    refreshPlayerList();
     present('ShowPlayerCard', p0);
     if (d.leaveShowsTurn) present('AnimatePlayerTurn');
   });
@@ -181,9 +210,8 @@ export function installRoomEvents(
         at = second;
         sm(text);
       }
-      yield MASTER_LEAVE_SECONDS - at;
-      rt.goTo('Lobby');
     });
+    toLobbyAfter(MASTER_LEAVE_SECONDS);
     if (d.leaveShowsTurn) present('AnimatePlayerTurn');
   });
 
@@ -196,11 +224,14 @@ export function installRoomEvents(
     }
     sm(`${p2} has been kicked by master`);
     present('DisplaySeat');
+    refreshPlayerList();
     present('ShowPlayerCard', p0);
   });
 
+  // The server queues it for whoever it drops on his turn: me too, when my phone was silent.
   on('DCNextPlayer', (p0, p1, p2) => {
     load(p2);
+    if (isMe(p0)) droppedMe();
     if (d.nextTurnMessage) sm(`Next turn will be ${p1}`);
     present('DisplaySeat');
     present('ShowPlayerCard', p0);
@@ -214,8 +245,10 @@ export function installRoomEvents(
     rt.sets.off(sets.peer);
   };
 
+  // The round, if one ran, has stopped: nothing of it may still ask me to act.
   on('LastPerson', (_p0, p1) => {
     load(p1);
+    if (onTable) stopRoundActions(ctx, game);
     info('You are the last player in this room');
     if (!d.lastPersonPot) {
       present('DisplaySeat');

@@ -302,13 +302,13 @@ describe('comparisons', () => {
 
   it('VSAll with a dealer without a seat sets no marker and leaves ActionDone as it was', () => {
     const standing = { ...bob, seat: 0 };
-    const t = tableScreen(BLACKJACK, { people: [ann, standing] });
+    const t = tableScreen(BLACKJACK, { people: [ann, standing, cid] });
     t.rt.call('DisplaySeat');
     const seen = recordCalls(t, ['AnimateVSAll', 'ShowDealerCard']);
-    t.event('VSAll', '', withStages([ann, standing], [3, 0]));
+    t.event('VSAll', '', withStages([ann, standing, cid], [2, 0, 3]));
     expect(t.scene().exists('VSAllMarker')).toBe(false);
     expect(t.ctx.s.TableState.ActionDone).toBe(0);
-    expect(seen).toEqual([['AnimateVSAll', 'u1']]);
+    expect(seen).toEqual([['AnimateVSAll', 'u3']]);
   });
 });
 
@@ -333,7 +333,7 @@ describe('the end of a round and of the game', () => {
     expect(t.ads.calls).toEqual(ads);
     expect(t.ctx.s.ResultTable.text(0, COL.R)).toBe('W');
     expect(captions(t)).toEqual(game === INBETWEEN ? ['Preparing...'] : []);
-    expect(t.scene().exists('YourTurnBanner')).toBe(game !== INBETWEEN);
+    expect(t.scene().exists('YourTurnBanner')).toBe(false);
     t.rt.advance(2.9);
     expect(t.store.data.has('LastSave')).toBe(status === 1);
     expect(t.scene().exists('StartButton', { Key: 'Continue' })).toBe(false);

@@ -4,6 +4,7 @@
 import { intOf, textOf } from '../../common/arraytext';
 import type { Ctx } from '../context';
 import type { GameId, GameInfo } from '../games';
+import { KICK_RUNNING } from '../games/inbetween/kick';
 import { FRAME_SECONDS } from '../platform/clock';
 import type { ScreenBuilder } from '../platform/runtime';
 import type { SceneObject } from '../platform/scene';
@@ -13,6 +14,7 @@ import { stopCountdowns } from '../table/countdown';
 import { placeStartButton } from '../table/startButton';
 import { playTableMusic } from '../table/table';
 import { eventFunction } from './copies';
+import { stopRoundActions } from './roundStop';
 
 /** GameStart and NextRound show their caption this long before the cards go out. */
 export const DEAL_PAUSE_SECONDS = 1;
@@ -305,10 +307,14 @@ export function installRoundEvents(b: ScreenBuilder, ctx: Ctx, game: GameInfo): 
 
   on('VS', (p0, p1) => {
     load(p1);
+    // My hand is settled: nothing may still open it or stand for it.
+    if (isMe(p0)) stopRoundActions(ctx, game);
     rt.call('AnimateVS', p0);
     if (!d.vsClearsKick) return;
     after(KICK_CLEAR_DELAY, () => {
       rt.call('AnimatePlayerTurn');
+      // A kick still on the pitch (one that waited for an earlier kick) clears its own scene when it ends.
+      if (s.TableState.KickState === KICK_RUNNING) return;
       for (const type of KICK_SCENE) rt.scene.removeAll(type);
       if (sets.goal) rt.sets.off(sets.goal);
     });
@@ -329,7 +335,10 @@ export function installRoundEvents(b: ScreenBuilder, ctx: Ctx, game: GameInfo): 
         s.TableState.ActionDone = 1;
         rt.scene.sprite('VSAllMarker', 'UI', seat.x, seat.y + 10, { width: 32, height: 32 });
       }
-      if (!dealer && table.int(r, COL.Status) === 1 && table.int(r, COL.PS) === 3) rt.call(d.vsAll, userId);
+      if (!dealer && table.int(r, COL.Status) === 1 && table.int(r, COL.PS) === 3) {
+        if (isMe(userId)) stopRoundActions(ctx, game);
+        rt.call(d.vsAll, userId);
+      }
     }
     if (d.dealerCardsAfterVSAll) after(DEALER_CARDS_DELAY, () => rt.call('ShowDealerCard'));
   });
@@ -339,7 +348,7 @@ export function installRoundEvents(b: ScreenBuilder, ctx: Ctx, game: GameInfo): 
     if (d.bannerAds) ads.showBanner(s.AppConfig.BannerAdUnit);
     rt.log('Func AllDone');
     loadWithResult(p1);
-    if (d.pot) rt.scene.removeAll('YourTurnBanner');
+    stopRoundActions(ctx, game);
     if (!iPlay()) return;
     rt.log('found myself');
     rt.call('AutoSave');
@@ -350,9 +359,8 @@ export function installRoundEvents(b: ScreenBuilder, ctx: Ctx, game: GameInfo): 
   on('RoundFinish', (_p0, p1) => {
     if (d.fullScreenAd) ads.showInterstitial();
     loadWithResult(p1);
-    s.TableState.ActionDone = 1;
+    stopRoundActions(ctx, game);
     rt.call('DisplayUI');
-    stopCountdowns(ctx, game);
     closeMenus();
     // Nothing is being prepared once the game is over.
     removeCaptions();

@@ -3,6 +3,7 @@
 import type { Ctx } from '../context';
 import type { GameInfo } from '../games';
 import type { ScreenBuilder } from '../platform/runtime';
+import { installAddBot } from './addBot';
 import { installBetSelector } from './betSelector';
 import { installDealerButtons } from './dealer';
 import { installDealerMenu } from './dealerMenu';
@@ -32,4 +33,5 @@ export function installControls(b: ScreenBuilder, ctx: Ctx, game: GameInfo): voi
   installRandomDealer(b, ctx, game);
   installFastStepReset(b, ctx);
   installTutorials(b, ctx, game, diff);
+  installAddBot(b, ctx, game);
 }

@@ -46,6 +46,10 @@ describe('first-start walk-through', () => {
     rt.dialogs.confirm();
     rt.advance(0.6);
     expect(rt.dialogs.current).toMatchObject({ text: TUTORIAL_TEXT.play2 });
+    rt.dialogs.confirm();
+    rt.advance(0.6);
+    expect(rt.dialogs.current).toMatchObject({ text: TUTORIAL_TEXT.play3 });
+    expect(TUTORIAL_TEXT.play3).toContain('Add computer player');
   });
 });
 

@@ -16,6 +16,8 @@ export const TUTORIAL_TEXT = {
   tapPlay: 'Great! now you can tap play button to bring up game list',
   play1: 'You can create a new room or join any existing room in the list ',
   play2: 'Please note that you will be automatically become dealer when you create a new room',
+  play3:
+    'Nobody to play with? As the dealer, tap Menu, Players, then "Add computer player" (or type @addbot in the chat). Kick removes them.',
 } as const;
 
 function pointAt(ctx: Ctx, x: number, y: number, seconds: number): void {
@@ -105,6 +107,11 @@ export function installLobbyTutorial(b: ScreenBuilder, ctx: Ctx): void {
     rt.audio.play('Button7');
     yield 0.5;
     rt.dialogs.ok(TUTORIAL_TEXT.play2, 'Play2');
+  });
+  b.onDialog(LBY.tutorial, 'Play2', function* () {
+    rt.audio.play('Button7');
+    yield 0.5;
+    rt.dialogs.ok(TUTORIAL_TEXT.play3, 'Play3');
   });
   b.onAnimationEnd(LBY.event, 'EffectSprite', (o) => rt.scene.remove(o));
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ScriptedHttp } from '../platform/testing';
 import { createTestClient } from '../testkit';
-import { field, fieldsOk, isExactOk, isOk, requestUrl, send } from './request';
+import { field, fieldsOk, isExactOk, isOk, requestUrl, send, showError } from './request';
 import {
   CONNECTION_PROBLEM_TEXT,
   installBusyIndicator,
@@ -69,6 +69,37 @@ describe('reply forms', () => {
     { reply: 'Seat is taken', ok: false, f1: '', f2: '' },
   ])('fields $reply', ({ reply, ok, f1, f2 }) => {
     expect([fieldsOk(reply), field(reply, 1), field(reply, 2)]).toEqual([ok, f1, f2]);
+  });
+});
+
+describe('the error display', () => {
+  it.each([
+    { name: 'a sentence of the server as it is', reply: 'That seat is taken.', shown: 'That seat is taken.' },
+    { name: 'a sentence with quotes and a colon', reply: 'A room name cannot contain ":".', shown: null },
+    { name: 'an empty body', reply: '', shown: CONNECTION_PROBLEM_TEXT },
+    { name: 'white space only', reply: ' \r\n', shown: CONNECTION_PROBLEM_TEXT },
+    {
+      name: 'an error page from a proxy',
+      reply: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+      shown: CONNECTION_PROBLEM_TEXT,
+    },
+    {
+      name: 'data where a sentence was due',
+      reply: '{"c2array":true,"size":[0,6,1]}',
+      shown: CONNECTION_PROBLEM_TEXT,
+    },
+    {
+      name: 'a page of plain text',
+      reply: 'Bad Gateway\nThe upstream did not answer',
+      shown: CONNECTION_PROBLEM_TEXT,
+    },
+    { name: 'an endless line', reply: 'x'.repeat(500), shown: CONNECTION_PROBLEM_TEXT },
+  ])('shows $name', ({ reply, shown }) => {
+    const { ctx, rt } = createTestClient();
+    rt.defineScreen({ name: 'Lobby', layers: [{ name: 'Top' }], setup: () => undefined });
+    rt.goTo('Lobby');
+    showError(ctx, reply);
+    expect(rt.dialogs.current).toMatchObject({ icon: 'warning', text: shown ?? reply });
   });
 });
 

@@ -2,7 +2,7 @@
 
 import { buildPath, ENDPOINTS, type EndpointName } from '../../common/endpoints';
 import type { Ctx } from '../context';
-import { busyStart, type BusyCopy } from './busy';
+import { busyStart, CONNECTION_PROBLEM_TEXT, type BusyCopy } from './busy';
 
 export type QueryValue = string | number;
 
@@ -53,7 +53,30 @@ export function fieldsOk(reply: string): boolean {
   return field(reply, 0) === 'OK';
 }
 
-/** The error display: a warning message with the text, closing itself after 2 s. */
+/** The server's refusals are one short line of plain text, never longer than this. */
+export const SENTENCE_MAX = 200;
+
+/** Refusals that mean the server no longer counts me in the room I am shown. */
+export const GONE_FROM_ROOM = ['You are not in that room.', 'That room does not exist any more.'];
+
+/** A table screen's way back to the lobby once the server has taken me out of its room. */
+export const ROOM_GONE_FUNCTION = 'RoomGone';
+
+/**
+ * Whether a reply reads as a sentence for the player: an empty body, an error page from a proxy or any other
+ * markup or data is not.
+ */
+export function isSentence(text: string): boolean {
+  const line = text.trim();
+  return line !== '' && line.length <= SENTENCE_MAX && !/[<>{}\r\n]/.test(line);
+}
+
+/**
+ * The error display: a warning message with the server's sentence, or the connection problem line for a reply that
+ * is none, closing itself after 2 s. A table whose room has let me go leads back to the lobby.
+ */
 export function showError(ctx: Ctx, text: string): void {
-  ctx.rt.dialogs.message('warning', text, 2);
+  const { rt } = ctx;
+  rt.dialogs.message('warning', isSentence(text) ? text : CONNECTION_PROBLEM_TEXT, 2);
+  if (GONE_FROM_ROOM.includes(text.trim()) && rt.hasFunction(ROOM_GONE_FUNCTION)) rt.call(ROOM_GONE_FUNCTION);
 }

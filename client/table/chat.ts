@@ -1,16 +1,15 @@
 // The chat box of the table screens: type a line, send it to the room; it comes back to everyone as PlayerChat.
-// On Black Jack a line with "@addbot" asks the server for a computer player instead.
+// A line with "@addbot" asks the server for a computer player instead, when the dealer sends it.
 
 import { CHAT_MAX } from '../../common/limits';
+import { isAddBotCommand, ONLY_DEALER_ADDS_BOTS, requestBot } from '../controls/addBot';
 import { isBusy } from '../net/busy';
 import { isOk, send, showError } from '../net/request';
 import { busyStop } from '../net/busy';
 import type { ScreenBuilder } from '../platform/runtime';
-import { COL } from '../state/roomTable';
-import { myRow, pressFeedback, type Table } from './table';
+import { pressFeedback, type Table } from './table';
 
 export const CHAT_PLACEHOLDER = 'Write your message here';
-export const ADD_BOT_COMMAND = /@addbot/i;
 
 const BOX = { x: 240, y: 216 };
 const PARTS = ['ChatBoxFrame', 'ChatInput', 'ChatSendButton', 'ChatCloseButton'] as const;
@@ -53,9 +52,13 @@ export function closeChatBox(t: Table): void {
 
 function sendChat(t: Table, text: string): void {
   const { s } = t.ctx;
-  if (t.kind.addBotCommand && ADD_BOT_COMMAND.test(text)) {
-    const room = s.RoomTable.text(myRow(t.ctx), COL.Room);
-    send(t.ctx, '', 'AddBot', [room, s.AppConfig.BotKey, s.Profile.GameIndex]);
+  if (isAddBotCommand(text)) {
+    // A player's line stays in the box, so that nothing he typed is lost.
+    if (s.Me.IsMaster !== 1) {
+      showError(t.ctx, ONLY_DEALER_ADDS_BOTS);
+      return;
+    }
+    requestBot(t.ctx, t.game);
   } else {
     send(
       t.ctx,

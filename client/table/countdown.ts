@@ -4,9 +4,11 @@
 import type { EndpointName } from '../../common/endpoints';
 import type { Ctx } from '../context';
 import type { GameId, GameInfo } from '../games';
+import { isBusy } from '../net/busy';
 import { send } from '../net/request';
 import { TIME_EPSILON } from '../platform/clock';
 import type { ScreenBuilder } from '../platform/runtime';
+import { COL, findRow } from '../state/roomTable';
 import type { Table } from './table';
 
 /** The countdown shows and ticks its last seconds only. */
@@ -17,13 +19,24 @@ interface CountdownDifferences {
   emo: 'Wait' | 'EmoWait';
   /** Sent when my time is up: a stand, or in Three Cards my hand opened against the dealer's. */
   timeUp: EndpointName;
+  /** In Between: once I have bet, my time running out opens my third card; a pass would be refused. */
+  betOpensThirdCard: boolean;
 }
 
 export const COUNTDOWN_DIFFERENCES: Record<GameId, CountdownDifferences> = {
-  bj: { emo: 'Wait', timeUp: 'BJStand' },
-  '3c': { emo: 'Wait', timeUp: 'TCVS' },
-  pg: { emo: 'EmoWait', timeUp: 'PGStand' },
+  bj: { emo: 'Wait', timeUp: 'BJStand', betOpensThirdCard: false },
+  '3c': { emo: 'Wait', timeUp: 'TCVS', betOpensThirdCard: false },
+  pg: { emo: 'EmoWait', timeUp: 'PGStand', betOpensThirdCard: true },
 };
+
+/** My bet of this turn is out or answered, or its third card is in my hand. */
+function haveBet(ctx: Ctx, game: GameInfo): boolean {
+  const { s } = ctx;
+  const row = findRow(s.RoomTable, s.Me.UserID);
+  return (
+    s.TableState.ActionDone === 1 || isBusy(ctx, game.sets.request) || s.RoomTable.int(row, COL.OnHand) >= 3
+  );
+}
 
 /** Empties and hides the countdown's number and hides its clock. */
 export function hideCountdown(ctx: Ctx): void {
@@ -98,7 +111,9 @@ export function installCountdown(b: ScreenBuilder, t: Table): void {
       running = false;
       rt.audio.play('TimeCountEnd');
       stopCountdowns(ctx, game);
-      send(ctx, 'RequestStand', d.timeUp, [s.Me.UserID, s.RoomInfo.Room], game.sets.request);
+      // With the bet still out the card cannot be asked for yet: it stays for my tap.
+      if (d.betOpensThirdCard && haveBet(ctx, game)) rt.call('OpenCardPG', 3);
+      else send(ctx, 'RequestStand', d.timeUp, [s.Me.UserID, s.RoomInfo.Room], game.sets.request);
     }
   });
 }

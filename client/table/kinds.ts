@@ -18,8 +18,6 @@ export interface TableKind {
   showOneCardOnDrop?: EndpointName;
   /** A dropped hand card gets its own size back (Three Cards keeps it enlarged). */
   restoreSizeOnDrop: boolean;
-  /** The "@addbot" chat command adds a computer player. */
-  addBotCommand: boolean;
   /** The tips of the start-up ("BecomeDealer", "ChangeSeat") and of the deal ("TapCard"). */
   startTips: boolean;
   deckDraggable: boolean;
@@ -52,7 +50,6 @@ export const TABLE_KINDS: Record<GameId, TableKind> = {
     enlargeOnDrag: true,
     showOneCardOnDrop: 'BJShowOneCard',
     restoreSizeOnDrop: true,
-    addBotCommand: true,
     // The same start-up tips as Three Cards: the dealer's one leads on to the rules hint here.
     startTips: true,
     deckDraggable: true,
@@ -71,7 +68,6 @@ export const TABLE_KINDS: Record<GameId, TableKind> = {
     enlargeOnDrag: true,
     showOneCardOnDrop: 'TCShowOneCard',
     restoreSizeOnDrop: false,
-    addBotCommand: false,
     startTips: true,
     deckDraggable: false,
     countdownLayer: 'UI',
@@ -88,7 +84,6 @@ export const TABLE_KINDS: Record<GameId, TableKind> = {
     maySeatChange: (status, gState) => gState !== 1 || status === 0,
     enlargeOnDrag: false,
     restoreSizeOnDrop: true,
-    addBotCommand: false,
     startTips: false,
     deckDraggable: false,
     countdownLayer: 'Top',

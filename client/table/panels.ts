@@ -2,6 +2,7 @@
 // close buttons. Names are drawn as plain text, exactly as the players typed them.
 
 import { textOf, type CellArray } from '../../common/arraytext';
+import { placeAddBotRow } from '../controls/addBot';
 import type { ScreenBuilder } from '../platform/runtime';
 import type { Scene, SceneObject } from '../platform/scene';
 import { COL, findRow } from '../state/roomTable';
@@ -139,6 +140,7 @@ export function createPlayerList(t: Table): void {
     const seat = table.int(r, COL.Seat);
     line(t, g, 344, y, 70, seat > 0 ? String(seat) : '-', { align: 'right' });
   }
+  placeAddBotRow(t.ctx, g, Math.min(table.rows, 14));
   closeButton(t, g, 'ClosePlayerList', 436, 112);
 }
 

@@ -2,6 +2,7 @@
 // the opening flourish, the last-played record, the date, keeping the screen awake, and leaving for the lobby.
 
 import { toArrayText } from '../../common/arraytext';
+import { forgetRoom } from '../connection/roomExit';
 import type { Ctx } from '../context';
 import { gameByIndex } from '../games';
 import { backgroundChoice, tableBackgroundFrame } from '../lobby/background';
@@ -113,9 +114,7 @@ export function autoSave(ctx: Ctx, dealerName = ''): void {
 export function goLobby(ctx: Ctx): void {
   const { s } = ctx;
   send(ctx, 'Leave', 'Leave', [s.Me.UserID, s.RoomInfo.Room]);
-  s.Me.IsMaster = 0;
-  s.RoomInfo.Room = '';
-  s.EventQueue.setSize(0, s.EventQueue.cols);
+  forgetRoom(ctx);
   ctx.rt.goTo('Lobby');
 }
 

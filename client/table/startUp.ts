@@ -1,5 +1,6 @@
 // What a table screen does as it opens: a clean table, the seats ready, my role's controls, the event polling.
 
+import { roleFromTable } from '../connection/roomExit';
 import { setActionEnabled, type Table } from './table';
 
 export const BECOME_DEALER_TIP_DELAY = 3;
@@ -17,6 +18,7 @@ export function* startTable(t: Table): Generator<number> {
   rt.call('AnimateOpening');
   for (const type of ['InfoIcon', 'TutorialFinger', 'TutorialPointer']) rt.scene.removeAll(type);
   if (t.kind.pot) s.TableState.KickState = 3;
+  s.Me.IsMaster = roleFromTable(t.ctx);
   const dealer = s.Me.IsMaster === 1;
   if (dealer) {
     rt.call('CreateStartButton');

@@ -287,8 +287,9 @@ describe('the action bar and chat', () => {
     expect(t.audio.names()).toEqual(expect.arrayContaining(['Button9', 'Open1', 'Open2']));
   });
 
-  function typed(game: GameInfo, text: string) {
-    const t = tableScreen(game, { people: [me, dealer] });
+  function typed(game: GameInfo, text: string, asDealer = false) {
+    const people = asDealer ? [{ ...me, dealer: true }] : [me, dealer];
+    const t = tableScreen(game, { people, master: asDealer });
     t.tap(...CHAT);
     t.rt.advance(0.3);
     t.scene().first('ChatInput')!.input!.text = text;
@@ -297,34 +298,50 @@ describe('the action bar and chat', () => {
     return t;
   }
 
-  it.each<[string, GameInfo, string, 'chat' | 'bot']>([
-    ['Black Jack', BLACKJACK, 'a&b=c #1 +2 more', 'chat'],
-    ['Three Cards', THREECARDS, 'fish & chips = 5#+', 'chat'],
-    ['Black Jack', BLACKJACK, 'please @AddBot now', 'bot'],
-    ['Three Cards', THREECARDS, '@addbot', 'chat'],
-    ['In Between', INBETWEEN, 'hi @addbot', 'chat'],
-  ])('%s sends "%s" as %s', (_, game, text, kind) => {
+  it.each<[string, GameInfo, string]>([
+    ['Black Jack', BLACKJACK, 'a&b=c #1 +2 more'],
+    ['Three Cards', THREECARDS, 'fish & chips = 5#+'],
+  ])('%s sends "%s" as chat', (_, game, text) => {
     const t = typed(game, text);
     expect(t.scene().exists('ChatInput')).toBe(false);
     const chats = t.http.to('/Room/Chat.php');
+    expect(t.http.to('/RoomBot/AddBot.php')).toHaveLength(0);
+    expect(Object.fromEntries(ScriptedHttp.query(chats[0]))).toEqual({
+      UserID: 'u1',
+      Name: 'Me',
+      Room: 'R1',
+      Chat: text,
+    });
+    expect(t.rt.sets.isOn(game.sets.request)).toBe(true);
+    chats[0].reply('OK');
+    t.rt.frame();
+    expect(t.rt.sets.isOn(game.sets.request)).toBe(false);
+  });
+
+  it.each<[string, GameInfo, string]>([
+    ['Black Jack', BLACKJACK, 'please @AddBot now'],
+    ['Three Cards', THREECARDS, '@addbot'],
+    ['In Between', INBETWEEN, 'hi @ADDBOT'],
+  ])('%s: the dealer\u2019s "%s" asks for a computer player and sends no chat', (_, game, text) => {
+    const t = typed(game, text, true);
+    expect(t.scene().exists('ChatInput')).toBe(false);
+    expect(t.http.to('/Room/Chat.php')).toHaveLength(0);
     const bots = t.http.to('/RoomBot/AddBot.php');
-    if (kind === 'chat') {
-      expect(bots).toHaveLength(0);
-      expect(Object.fromEntries(ScriptedHttp.query(chats[0]))).toEqual({
-        UserID: 'u1',
-        Name: 'Me',
-        Room: 'R1',
-        Chat: text,
-      });
-      expect(t.rt.sets.isOn(game.sets.request)).toBe(true);
-      chats[0].reply('OK');
-      t.rt.frame();
-      expect(t.rt.sets.isOn(game.sets.request)).toBe(false);
-    } else {
-      expect(chats).toHaveLength(0);
-      expect(bots[0].url).toBe('http://game.test/RoomBot/AddBot.php?&Room=R1&KeyID=BOTKEY0001&Game=1');
-      expect(t.rt.sets.isOn(game.sets.request)).toBe(false);
-    }
+    expect(bots.map((r) => r.url)).toEqual([
+      `http://game.test/RoomBot/AddBot.php?&Room=R1&KeyID=BOTKEY0001&Game=${game.index}`,
+    ]);
+    expect(t.rt.sets.isOn(game.sets.request)).toBe(false);
+    bots[0].reply('There is no free seat for a bot.');
+    t.rt.frame();
+    expect(t.rt.dialogs.current?.text).toBe('There is no free seat for a bot.');
+  });
+
+  it('a player\u2019s "@addbot" is answered at once and his line stays in the box', () => {
+    const t = typed(INBETWEEN, 'go @addbot');
+    expect(t.http.to('/RoomBot/AddBot.php')).toHaveLength(0);
+    expect(t.http.to('/Room/Chat.php')).toHaveLength(0);
+    expect(t.rt.dialogs.current?.text).toBe('Only the dealer can add computer players.');
+    expect(t.scene().first('ChatInput')!.input!.text).toBe('go @addbot');
   });
 
   it('sends nothing while a request of the screen is pending, then the same tap sends', () => {

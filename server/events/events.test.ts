@@ -100,7 +100,10 @@ describe('retention', () => {
     const busy = await testServer({ limits: { eventsPerRoom: 50 } });
     const u = await busy.signUp('U');
     await busy.call('CreateRoom', [u.id, 'B', 1, 1, 'U'], u);
-    for (let i = 0; i < 60; i++) await busy.call('Chat', [u.id, 'U', 'B', `line ${i}`], u);
+    for (let i = 0; i < 60; i++) {
+      busy.clock.now += 1000;
+      await busy.call('Chat', [u.id, 'U', 'B', `line ${i}`], u);
+    }
     busy.core.prune();
     const rows = await busy.events(u, 'B');
     expect(rows).toHaveLength(50);

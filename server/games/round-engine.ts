@@ -431,9 +431,11 @@ export function showOneCard(tx: RoomTx, userId: string, lineText: string): strin
   if (room.gState !== 1 || !isPlaying(member)) tx.refuse('You have no cards in this round.');
   const line = wholeNumber(lineText);
   if (line === null || line < 1 || line > member.onHand) tx.refuse('There is no card at that place.');
-  showToAll(member, [line]);
   const data = memberRound(member);
-  if (!data.announced.includes(line)) data.announced.push(line);
+  // Showing a card again changes nothing, and queues nothing that would crowd the room's events.
+  if (data.announced.includes(line)) return 'OK';
+  showToAll(member, [line]);
+  data.announced.push(line);
   tx.emit('Seat', ['', ROOM_TABLE]);
   tx.emit('ShowOneCard', [userId, line]);
   return 'OK';

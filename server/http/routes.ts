@@ -55,24 +55,24 @@ function goneSignal(reply: FastifyReply): AbortSignal {
   return gone.signal;
 }
 
-function coreActions(core: Core, s: RouteSettings): Partial<Record<EndpointName, Action>> {
+function coreActions(core: Core, ctx: actions.ActionContext): Partial<Record<EndpointName, Action>> {
   return {
     GetUserID: (ask) => actions.getUserId(core, ask),
     GetRoom: () => actions.getRoom(core),
-    CreateRoom: (ask) => actions.createRoom(core, ask, s),
-    JoinRoom: (ask) => actions.joinRoom(core, ask),
+    CreateRoom: (ask) => actions.createRoom(core, ask, ctx),
+    JoinRoom: (ask) => actions.joinRoom(core, ask, ctx),
     GetEvent: (ask) => actions.getEvent(core, ask),
     CheckDC: () => actions.checkDC(core),
-    Seat: (ask) => actions.seat(core, ask),
-    Chat: (ask) => actions.chat(core, ask),
+    Seat: (ask) => actions.seat(core, ask, ctx),
+    Chat: (ask) => actions.chat(core, ask, ctx),
     ShowEmo: (ask) => actions.showEmo(core, ask),
-    KickPlayer: (ask) => actions.kickPlayer(core, ask),
+    KickPlayer: (ask) => actions.kickPlayer(core, ask, ctx),
     RandomDealer: (ask) => actions.randomDealer(core, ask),
-    ChangeBet: (ask) => actions.changeBet(core, ask),
+    ChangeBet: (ask) => actions.changeBet(core, ask, ctx),
     Leave: (ask) => actions.leave(core, ask),
-    AddBot: (ask) => actions.addBot(core, ask, s),
-    BJSetRules: (ask) => actions.setRules(core, ask),
-    PGSetRules: (ask) => actions.setRules(core, ask),
+    AddBot: (ask) => actions.addBot(core, ask, ctx),
+    BJSetRules: (ask) => actions.setRules(core, ask, ctx),
+    PGSetRules: (ask) => actions.setRules(core, ask, ctx),
   };
 }
 
@@ -104,7 +104,11 @@ export function registerRoutes(
     { perMinute: s.newUsersPerAddress, burst: s.newUsersPerAddress / 3 },
     core.now,
   );
-  const sweep = setInterval(() => [perAddress, perKey, newUsers].forEach((l) => l.sweep()), 60_000);
+  const ctx = actions.actionContext(core, s);
+  const sweep = setInterval(
+    () => [perAddress, perKey, newUsers, ctx.floods].forEach((l) => l.sweep()),
+    60_000,
+  );
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
@@ -125,7 +129,7 @@ export function registerRoutes(
       if (hash !== null && !perKey.take(sender ?? hash)) throw new TooManyRequests(SLOW_DOWN);
       if (sender !== null) core.noteActive(sender);
       const gone = name === 'GetEvent' ? goneSignal(reply) : undefined;
-      return await core.acknowledged(() => action({ q, sender, gone }));
+      return await core.acknowledged(() => action({ q, sender, gone, address: req.ip }));
     } catch (err) {
       if (err instanceof TooManyRequests) return reply.code(429).send(err.text);
       if (err instanceof Refusal) return err.text;
@@ -134,7 +138,7 @@ export function registerRoutes(
     }
   };
 
-  const own = { ...coreActions(core, s), ...hooks?.actions };
+  const own = { ...coreActions(core, ctx), ...hooks?.actions };
   const fromGames = gameRoutes(core, games);
   for (const [name, endpoint] of Object.entries(ENDPOINTS) as [
     EndpointName,

@@ -9,6 +9,7 @@ import { Refusal } from '../http/refusal';
 import type { GameRoute, Query, RoomTx } from '../plugin/api';
 import { botName } from './botNames';
 import type { Core, Tx } from './core';
+import { FloodGuard } from './floods';
 import {
   DEFAULT_RULES,
   MAX_MEMBERS,
@@ -20,13 +21,15 @@ import {
   type Member,
   type Room,
 } from './model';
+import { RoomQuota } from './roomQuota';
 import { parseRules, RULE_RANGES } from './rules';
 import * as valid from './validate';
 
-/** One request as the routes hand it over: its query and the user its key belongs to (if any). */
+/** One request as the routes hand it over: its query, the user its key belongs to (if any), and its address. */
 export interface Ask {
   q: Query;
   sender: string | null;
+  address: string;
   /** Aborted when the connection drops before the reply. */
   gone?: AbortSignal;
 }
@@ -51,6 +54,8 @@ export const TEXT = {
   dealerNoBet: 'The dealer does not place bets.',
   rulesDuringGame: 'The rules can be changed only between games.',
   badBotKey: 'The bot key is not valid.',
+  botsByDealer: 'Only the dealer can add computer players.',
+  tooManyRooms: 'You have opened too many rooms. Please close one first.',
   noSeatForBot: 'There is no free seat for a bot.',
   wrongGameAction: 'That action does not belong to the game of this room.',
 } as const;
@@ -60,6 +65,23 @@ const POT_GAME = 3;
 export interface ActionSettings {
   maxRooms: number;
   botKey: string;
+  roomsPerAddress: number;
+  botsPerRoom: number;
+}
+
+/** The settings of the core requests and the state of their limits, one per server. */
+export interface ActionContext {
+  settings: ActionSettings;
+  floods: FloodGuard;
+  roomQuota: RoomQuota;
+}
+
+export function actionContext(core: Core, settings: ActionSettings): ActionContext {
+  return {
+    settings,
+    floods: new FloodGuard(core.now),
+    roomQuota: new RoomQuota(settings.roomsPerAddress, (id) => core.rooms.has(id)),
+  };
 }
 
 /** The sender, who must be the user the query's `key` names. */
@@ -150,7 +172,7 @@ export function getRoom(core: Core): string {
   );
 }
 
-export function createRoom(core: Core, ask: Ask, settings: ActionSettings): string {
+export function createRoom(core: Core, ask: Ask, ctx: ActionContext): string {
   const userId = senderAs(ask, 'UserID');
   const name = valid.roomName(ask.q.get('Room'));
   const game = valid.game(ask.q.get('Game'));
@@ -160,8 +182,9 @@ export function createRoom(core: Core, ask: Ask, settings: ActionSettings): stri
   // A repeated create (its first reply was lost) finds the room already made.
   if (current && current.name === name && current.dealerId === userId) return 'OK';
   if (core.roomNameTaken(name)) throw new Refusal(TEXT.nameTaken);
-  if (core.rooms.size >= settings.maxRooms) throw new Refusal(TEXT.serverFull);
-  core.transact((tx) => {
+  if (core.rooms.size >= ctx.settings.maxRooms) throw new Refusal(TEXT.serverFull);
+  if (!ctx.roomQuota.allows(ask.address)) throw new Refusal(TEXT.tooManyRooms);
+  const roomId = core.transact((tx) => {
     tx.sender = userId;
     leaveCurrentRoom(core, tx, userId);
     const room = tx.createRoom({
@@ -186,11 +209,13 @@ export function createRoom(core: Core, ask: Ask, settings: ActionSettings): stri
       newMember({ userId, name: nick, avatar, isBot: false, joinEventId: 0 }, room.rules),
     );
     rememberName(core, tx, userId, nick);
+    return room.id;
   });
+  ctx.roomQuota.opened(roomId, ask.address);
   return 'OK';
 }
 
-export function joinRoom(core: Core, ask: Ask): string {
+export function joinRoom(core: Core, ask: Ask, ctx: ActionContext): string {
   const userId = senderAs(ask, 'UserID');
   const room = roomNamed(core, ask.q.get('Room'));
   const game = valid.game(ask.q.get('Game'));
@@ -203,6 +228,7 @@ export function joinRoom(core: Core, ask: Ask): string {
     return `OK||${already.joinEventId - 1}`;
   }
   if (room.members.length >= MAX_MEMBERS) throw new Refusal(TEXT.roomFull);
+  ctx.floods.take('table', userId, room.id);
   const joinId = core.transact((tx) => {
     tx.sender = userId;
     leaveCurrentRoom(core, tx, userId);
@@ -276,7 +302,7 @@ export function checkDC(core: Core): string {
   return EMPTY_BATCH;
 }
 
-export function seat(core: Core, ask: Ask): string {
+export function seat(core: Core, ask: Ask, ctx: ActionContext): string {
   const userId = senderAs(ask, 'UserID');
   const seatNo = valid.integer(ask.q.get('SeatNo'), 1, SEAT_COUNT, 'seat number');
   return inRoom(core, userId, ask.q.get('Room'), {}, (tx, room, me) => {
@@ -289,19 +315,20 @@ export function seat(core: Core, ask: Ask): string {
         ? TEXT.seatDuringRound
         : null;
     if (refusal) throw new Refusal(refusal);
+    ctx.floods.take('table', userId, room.id);
     me.seat = seatNo;
     tx.scope(room).emit('Seat', ['', ROOM_TABLE]);
     return `OK||${seatNo}`;
   });
 }
 
-export function chat(core: Core, ask: Ask): string {
+/** Posts under the sender's own name in the room; the query's `Name` is not trusted. */
+export function chat(core: Core, ask: Ask, ctx: ActionContext): string {
   const userId = senderAs(ask, 'UserID');
   const text = valid.chatLine(ask.q.get('Chat'));
-  const sentName = ask.q.get('Name');
-  const name = sentName.trim() === '' ? null : valid.nickName(sentName);
   return inRoom(core, userId, ask.q.get('Room'), {}, (tx, room, me) => {
-    tx.scope(room).emit('PlayerChat', [name ?? me.name, text]);
+    ctx.floods.take('chat', userId, room.id);
+    tx.scope(room).emit('PlayerChat', [me.name, text]);
     return 'OK';
   });
 }
@@ -314,12 +341,13 @@ export function showEmo(core: Core, ask: Ask): string {
   return 'OK';
 }
 
-export function kickPlayer(core: Core, ask: Ask): string {
+export function kickPlayer(core: Core, ask: Ask, ctx: ActionContext): string {
   const userId = senderAs(ask, 'UserID');
   const target = ask.q.get('PlayerID');
   return inRoom(core, userId, ask.q.get('Room'), { dealerOnly: true }, (tx, room) => {
     if (target === userId) throw new Refusal(TEXT.kickSelf);
     if (!findMember(room, target)) throw new Refusal(TEXT.notThere);
+    ctx.floods.take('table', userId, room.id);
     core.removeMember(tx, room, target, 'kick');
     return 'OK';
   });
@@ -339,12 +367,13 @@ export function randomDealer(core: Core, ask: Ask): string {
   });
 }
 
-export function changeBet(core: Core, ask: Ask): string {
+export function changeBet(core: Core, ask: Ask, ctx: ActionContext): string {
   const userId = senderAs(ask, 'UserID');
   return inRoom(core, userId, ask.q.get('Room'), {}, (tx, room, me) => {
     if (room.dealerId === userId) throw new Refusal(TEXT.dealerNoBet);
     const max = room.game === POT_GAME ? RULE_RANGES.maxToken[1] : room.rules.maxToken;
     const bet = valid.integer(ask.q.get('BetValue'), room.rules.minToken, max, 'bet');
+    ctx.floods.take('table', userId, room.id);
     // A bet changed while the member plays a round applies from the next round.
     if (room.gState === 1 && me.status === 1) me.pendingBet = bet;
     else {
@@ -356,12 +385,13 @@ export function changeBet(core: Core, ask: Ask): string {
   });
 }
 
-export function setRules(core: Core, ask: Ask): string {
+export function setRules(core: Core, ask: Ask, ctx: ActionContext): string {
   const userId = senderAs(ask, 'UserID');
   return inRoom(core, userId, ask.q.get('Room'), { dealerOnly: true }, (tx, room) => {
     if (room.gState === 1) throw new Refusal(TEXT.rulesDuringGame);
     const potGame = room.game === POT_GAME;
     const rules = parseRules(ask.q.get('Content'), potGame);
+    ctx.floods.take('table', userId, room.id);
     const newChips = rules.token !== room.rules.token;
     room.rules = rules;
     for (const m of room.members) {
@@ -380,11 +410,19 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-export function addBot(core: Core, ask: Ask, settings: ActionSettings): string {
+/**
+ * The bot key is public (the client reads it from /config.json): only the dealer may add bots, up to a limit per
+ * room. Adding needs no flood limit of its own: the limit ends it, and taking bots out again is a kick.
+ */
+export function addBot(core: Core, ask: Ask, ctx: ActionContext): string {
   const userId = senderByKey(ask);
-  if (!sameText(ask.q.get('KeyID'), settings.botKey)) throw new Refusal(TEXT.badBotKey);
+  if (!sameText(ask.q.get('KeyID'), ctx.settings.botKey)) throw new Refusal(TEXT.badBotKey);
   return inRoom(core, userId, ask.q.get('Room'), {}, (tx, room) => {
+    if (room.dealerId !== userId) throw new Refusal(TEXT.botsByDealer);
     if (room.members.length >= MAX_MEMBERS) throw new Refusal(TEXT.roomFull);
+    const bots = room.members.filter((m) => m.isBot).length;
+    if (bots >= ctx.settings.botsPerRoom)
+      throw new Refusal(`This room already has ${bots} computer players, the most it may have.`);
     const seats = freeSeats(room);
     if (seats.length === 0) throw new Refusal(TEXT.noSeatForBot);
     const taken = new Set(room.members.map((m) => m.name));

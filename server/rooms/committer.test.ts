@@ -28,16 +28,22 @@ async function memory() {
 describe('group commit', () => {
   it('commits requests that arrive together in one batch, each reply after it', async () => {
     const commit = vi.spyOn(s.core.store, 'commit');
+    // As many lines as the room's chat takes at once, from both members.
+    const lines = Array.from({ length: 6 }, (_, i) => `line ${i}`);
     const replies = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => s.call('Chat', [bob.id, 'Bob', 'T', `line ${i}`], bob)),
+      lines.map((line, i) =>
+        i % 2
+          ? s.call('Chat', [ann.id, 'Ann', 'T', line], ann)
+          : s.call('Chat', [bob.id, 'Bob', 'T', line], bob),
+      ),
     );
-    expect(replies).toEqual(Array(20).fill('OK'));
+    expect(replies).toEqual(lines.map(() => 'OK'));
     expect(commit).toHaveBeenCalledTimes(1);
-    expect(commit.mock.calls[0][0].events).toHaveLength(20);
+    expect(commit.mock.calls[0][0].events).toHaveLength(lines.length);
     // A chat changes no room: no room is written.
     expect(commit.mock.calls[0][0].rooms).toEqual([]);
     const texts = (await s.events(ann, 'T')).map((r) => r[3]);
-    expect(texts.slice(-20)).toEqual(Array.from({ length: 20 }, (_, i) => `line ${i}`));
+    expect(texts.slice(-lines.length)).toEqual(lines);
   });
 
   it('writes a room changed several times in a batch once, as it stands last', async () => {

@@ -19,6 +19,7 @@ import type { ClosedRoom, Departure, GameStore, LoadedEvent, UserRecord } from '
 import { Committer } from './committer';
 import { cloneJson, sameJson } from './json';
 import { findMember, people, type Json, type Member, type Room } from './model';
+import { nameKey } from './names';
 import { renderRoomTable, snapshotTable, type TableSnapshot, type TableView } from './table';
 
 export interface CoreSettings {
@@ -73,7 +74,7 @@ export class Core {
 
   readonly rooms = new Map<number, Room>();
   private readonly roomIdByName = new Map<string, number>();
-  private readonly roomIdByFoldedName = new Map<string, number>();
+  private readonly roomIdByNameKey = new Map<string, number>();
   private readonly memberRoom = new Map<string, number>();
   readonly users = new Map<string, UserRecord>();
   private readonly userByKeyHash = new Map<string, string>();
@@ -209,8 +210,9 @@ export class Core {
     return id === undefined ? undefined : this.rooms.get(id);
   }
 
+  /** Whether an open room's name reads the same as `name` (see names.ts). */
   roomNameTaken(name: string): boolean {
-    return this.roomIdByFoldedName.has(name.toLocaleLowerCase());
+    return this.roomIdByNameKey.has(nameKey(name));
   }
 
   /** The GetRoom reply: every open room by ID with its head count and game, kept until a room changes. */
@@ -358,7 +360,7 @@ export class Core {
     }
     this.rooms.set(room.id, room);
     this.roomIdByName.set(room.name, room.id);
-    this.roomIdByFoldedName.set(room.name.toLocaleLowerCase(), room.id);
+    this.roomIdByNameKey.set(nameKey(room.name), room.id);
     for (const m of room.members) this.memberRoom.set(m.userId, room.id);
     for (const m of room.members)
       if (!m.isBot && !this.lastSeen.has(m.userId)) this.lastSeen.set(m.userId, this.now());
@@ -368,8 +370,8 @@ export class Core {
 
   private forgetRoomName(room: Room): void {
     if (this.roomIdByName.get(room.name) === room.id) this.roomIdByName.delete(room.name);
-    const folded = room.name.toLocaleLowerCase();
-    if (this.roomIdByFoldedName.get(folded) === room.id) this.roomIdByFoldedName.delete(folded);
+    const key = nameKey(room.name);
+    if (this.roomIdByNameKey.get(key) === room.id) this.roomIdByNameKey.delete(key);
   }
 
   private dropRoom(room: Room): void {

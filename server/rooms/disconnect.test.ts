@@ -11,7 +11,7 @@ beforeEach(async () => {
   [ann, bob] = [await s.signUp('Ann'), await s.signUp('Bob')];
   await s.call('CreateRoom', [ann.id, 'T', 1, 1, 'Ann'], ann);
   await s.call('JoinRoom', [bob.id, 'T', 1, 'Bob', 1], bob);
-  await s.call('AddBot', ['T', s.botKey, 1], bob);
+  await s.call('AddBot', ['T', s.botKey, 1], ann);
 });
 afterEach(() => s.close());
 

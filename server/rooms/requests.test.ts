@@ -178,11 +178,11 @@ describe('Seat', () => {
 });
 
 describe('Chat and ShowEmo', () => {
-  it('passes name and text on unchanged', async () => {
+  it("passes the text on unchanged under the sender's own name, whatever the query names", async () => {
     const text = 'a&b = c #d + e  f';
-    expect(await s.call('Chat', [bob.id, 'Bobby & Co', ROOM, text], bob)).toBe('OK');
+    expect(await s.call('Chat', [bob.id, 'Ann', ROOM, text], bob)).toBe('OK');
     const rows = await s.events(ann, ROOM);
-    expect(rows[rows.length - 1].slice(1, 4)).toEqual(['PlayerChat', 'Bobby & Co', text]);
+    expect(rows[rows.length - 1].slice(1, 4)).toEqual(['PlayerChat', 'Bob', text]);
   });
 
   it.each([
@@ -295,7 +295,7 @@ describe('AddBot', () => {
   it('seats a bot on the lowest free seat with the table chips', async () => {
     const { body } = await s.raw(
       `/RoomBot/AddBot.php?&Room=${encodeURIComponent(ROOM)}&KeyID=${s.botKey}&Game=1`,
-      bob,
+      ann,
     );
     expect(body).toBe('OK');
     const { row, table } = await lastTable(ann);
@@ -306,7 +306,8 @@ describe('AddBot', () => {
   });
 
   it.each<[string, () => string, () => TestUser | undefined, string]>([
-    ['a wrong bot key', () => 'WRONG', () => bob, TEXT.badBotKey],
+    ['a wrong bot key', () => 'WRONG', () => ann, TEXT.badBotKey],
+    ['a player who is not the dealer', () => s.botKey, () => bob, TEXT.botsByDealer],
     ['a sender outside the room', () => s.botKey, () => cat, TEXT.notMember],
     ['no sender key', () => s.botKey, () => undefined, TEXT.badKey],
   ])('refuses %s', async (_what, botKey, as, text) => {
@@ -314,9 +315,23 @@ describe('AddBot', () => {
     expect(s.core.roomByName(ROOM)!.members).toHaveLength(2);
   });
 
-  it('refuses when no seat is free', async () => {
-    for (let i = 0; i < 13; i++) expect(await s.call('AddBot', [ROOM, s.botKey, 1], bob)).toBe('OK');
-    expect(await s.call('AddBot', [ROOM, s.botKey, 1], bob)).toBe(TEXT.noSeatForBot);
+  it.each([
+    [8, 8, 'This room already has 8 computer players, the most it may have.'],
+    [13, 12, TEXT.noSeatForBot],
+  ])('with a limit of %i bots per room takes %i and then refuses', async (botsPerRoom, taken, text) => {
+    const own = await testServer({ limits: { botsPerRoom } });
+    const [dealer, eve] = [await own.signUp('Dan'), await own.signUp('Eve')];
+    await own.call('CreateRoom', [dealer.id, ROOM, 1, 1, 'Dan'], dealer);
+    await own.call('Seat', [dealer.id, ROOM, 14], dealer);
+    await own.call('JoinRoom', [eve.id, ROOM, 1, 'Eve', 1], eve);
+    await own.call('Seat', [eve.id, ROOM, 13], eve);
+    for (let i = 0; i < taken; i++) {
+      own.clock.now += 1000;
+      expect(await own.call('AddBot', [ROOM, own.botKey, 1], dealer)).toBe('OK');
+    }
+    own.clock.now += 1000;
+    expect(await own.call('AddBot', [ROOM, own.botKey, 1], dealer)).toBe(text);
+    await own.close();
   });
 });
 
@@ -333,7 +348,7 @@ describe('Leave', () => {
   });
 
   it('closes the room when the dealer leaves, after telling everyone with MasterLeave', async () => {
-    await s.call('AddBot', [ROOM, s.botKey, 1], bob);
+    await s.call('AddBot', [ROOM, s.botKey, 1], ann);
     expect(await s.call('Leave', [ann.id, ROOM], ann)).toBe('OK');
     expect(s.core.roomByName(ROOM)).toBeUndefined();
     expect(parseArrayText(await s.call('GetRoom', []))).toEqual([]);

@@ -2,6 +2,7 @@
 
 import { AVATAR_COUNT, CHAT_MAX, NICK_NAME_MAX, ROOM_NAME_MAX } from '../../common/limits';
 import { Refusal } from '../http/refusal';
+import { hasBotForm } from './names';
 
 export const LIMITS = {
   nameLength: NICK_NAME_MAX,
@@ -20,6 +21,18 @@ function hasControl(text: string): boolean {
   return false;
 }
 
+/**
+ * Characters that draw nothing or turn the text around: zero-width and direction controls, fillers, private and
+ * unassigned code points. An emoji sequence keeps its joiners and its emoji-style selector.
+ */
+const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\p{Cf}\p{Co}\p{Cn}\u2800\u115f\u1160\u3164\uffa0]/u;
+const EMOJI_GLUE =
+  /(?<=\p{Extended_Pictographic}[\u{1f3fb}-\u{1f3ff}]?)\u200d(?=\p{Extended_Pictographic})|(?<=\P{M})[\ufe0e\ufe0f]/gu;
+
+function hasInvisible(text: string): boolean {
+  return INVISIBLE.test(text.replace(EMOJI_GLUE, ''));
+}
+
 function length(text: string): number {
   return [...text].length;
 }
@@ -33,15 +46,28 @@ function line(value: string, max: number, what: string): string {
   return text;
 }
 
-export function nickName(value: string): string {
-  return line(value, LIMITS.nameLength, 'nick name');
+/** A name others tell people and rooms apart by: nothing hidden, and at least one letter or digit to see. */
+function visibleName(value: string, max: number, what: string): string {
+  const text = line(value, max, what);
+  if (hasInvisible(text)) throw new Refusal(`The ${what} contains characters that cannot be used.`);
+  if (!/[\p{L}\p{N}]/u.test(text)) throw new Refusal(`The ${what} needs at least one letter or digit.`);
+  return text;
 }
 
+/** Stored in its compatibility form (NFKC), so that it shows as everyone else's names do. */
+export function nickName(value: string): string {
+  const nick = visibleName(value.normalize('NFKC'), LIMITS.nameLength, 'nick name');
+  if (hasBotForm(nick)) throw new Refusal('Names starting with "Bot" are kept for computer players.');
+  return nick;
+}
+
+/** Kept as typed, since the client goes on naming the room so; rooms are compared by their name key. */
 export function roomName(value: string): string {
-  const name = line(value, LIMITS.roomNameLength, 'room name');
+  const name = visibleName(value, LIMITS.roomNameLength, 'room name');
+  const compatible = visibleName(value.normalize('NFKC'), Infinity, 'room name');
   // The room list separates its cells with ":" and "0" marks an empty slot there.
-  if (name.includes(':')) throw new Refusal('A room name cannot contain ":".');
-  if (name === '0') throw new Refusal('Please choose another room name.');
+  if (compatible.includes(':')) throw new Refusal('A room name cannot contain ":".');
+  if (compatible === '0') throw new Refusal('Please choose another room name.');
   return name;
 }
 

@@ -1,59 +1,25 @@
 // Runs the real server as a child process, kills it with SIGKILL and starts it again on the same data.
 
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { parseArrayText, type Cell } from '../../common/arraytext';
-import { buildPath, ENDPOINTS, type EndpointName } from '../../common/endpoints';
 import { COL } from '../rooms/table';
+import { call, kill9, startServer, type ServerProcess } from './serverProcess.fixture';
 
-const root = resolve(import.meta.dirname, '../..');
 const dataDir = mkdtempSync(join(tmpdir(), 'vantorel-durable-'));
-const children: ChildProcess[] = [];
+const children: ServerProcess[] = [];
 
-afterAll(() => {
-  for (const c of children) if (c.exitCode === null) c.kill('SIGKILL');
+afterAll(async () => {
+  for (const c of children) await kill9(c.child);
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** Starts `server/main.ts` on a free port and resolves with its base URL once it listens. */
-function start(): Promise<{ base: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, BOT_KEY: 'Bot0Key123' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  return new Promise((ok, fail) => {
-    child.once('exit', (code) => fail(new Error(`server exited with ${code}`)));
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      const m = /"address":"(http:\/\/[^"]+)"/.exec(line);
-      if (m) ok({ base: m[1], child });
-    });
-  });
-}
-
-async function call(
-  base: string,
-  name: EndpointName,
-  values: (string | number)[],
-  key?: string,
-): Promise<string> {
-  const res = await fetch(base + buildPath(ENDPOINTS[name], values), {
-    method: 'POST',
-    headers: key ? { authorization: `Bearer ${key}` } : {},
-  });
-  return res.text();
-}
-
-function kill9(child: ChildProcess): Promise<void> {
-  return new Promise((ok) => {
-    child.once('exit', () => ok());
-    child.kill('SIGKILL');
-  });
+async function start(): Promise<ServerProcess> {
+  const server = await startServer(dataDir);
+  children.push(server);
+  return server;
 }
 
 describe('durability', () => {
@@ -69,7 +35,7 @@ describe('durability', () => {
       'OK',
     );
     expect(await call(b1, 'ChangeBet', [bobId, 'Keep me', 20], bobKey)).toBe('OK');
-    expect(await call(b1, 'AddBot', ['Keep me', 'Bot0Key123', 2], bobKey)).toBe('OK');
+    expect(await call(b1, 'AddBot', ['Keep me', 'Bot0Key123', 2], annKey)).toBe('OK');
     const [, catId, catKey] = (await call(b1, 'GetUserID', ['Cat'])).split('||');
     await call(b1, 'JoinRoom', [catId, 'Keep me', 2, 'Cat', 1], catKey);
     expect(await call(b1, 'KickPlayer', [annId, 'Keep me', catId], annKey)).toBe('OK');
@@ -102,21 +68,44 @@ describe('durability', () => {
   it('keeps every acknowledged request of batches committed together', async () => {
     const first = await start();
     const b1 = first.base;
-    const [, id, key] = (await call(b1, 'GetUserID', ['Dee'])).split('||');
-    expect(await call(b1, 'CreateRoom', [id, 'Burst', 1, 1, 'Dee'], key)).toBe('OK');
-    const texts = Array.from({ length: 60 }, (_, i) => `burst ${i}`);
-    const replies = await Promise.all(texts.map((t) => call(b1, 'Chat', [id, 'Dee', 'Burst', t], key)));
-    expect(replies).toEqual(texts.map(() => 'OK'));
+    // Five rooms of two (the new users an address may make at once), each member sending the three lines a
+    // burst of chat allows.
+    const rooms: { name: string; people: { id: string; key: string }[]; texts: string[] }[] = [];
+    for (let r = 0; r < 5; r++) {
+      const name = `Burst ${r}`;
+      const people = [];
+      for (const nick of ['Dee', 'Eve']) {
+        const [, id, key] = (await call(b1, 'GetUserID', [nick])).split('||');
+        people.push({ id, key });
+      }
+      expect(await call(b1, 'CreateRoom', [people[0].id, name, 1, 1, 'Dee'], people[0].key)).toBe('OK');
+      expect(await call(b1, 'JoinRoom', [people[1].id, name, 1, 'Eve', 2], people[1].key)).toMatch(/^OK/);
+      rooms.push({ name, people, texts: [] });
+    }
+    const sent = rooms.flatMap((room) =>
+      room.people.flatMap((p, who) =>
+        [0, 1, 2].map((i) => {
+          const text = `${room.name} line ${who}.${i}`;
+          room.texts.push(text);
+          return call(b1, 'Chat', [p.id, 'Dee', room.name, text], p.key);
+        }),
+      ),
+    );
+    const replies = await Promise.all(sent);
+    expect(replies).toEqual(sent.map(() => 'OK'));
     await kill9(first.child);
 
     const b2 = (await start()).base;
-    const rows = parseArrayText(await call(b2, 'GetEvent', [id, 'Burst', 0], key))!;
-    // The chats raced each other: all are there, in whatever order they arrived.
-    expect(
-      rows
-        .filter((r) => r[1] === 'PlayerChat')
-        .map((r) => r[3])
-        .sort(),
-    ).toEqual([...texts].sort());
+    for (const room of rooms) {
+      const viewer = room.people[0];
+      const rows = parseArrayText(await call(b2, 'GetEvent', [viewer.id, room.name, 0], viewer.key))!;
+      // The chats raced each other: all are there, in whatever order they arrived.
+      expect(
+        rows
+          .filter((r) => r[1] === 'PlayerChat')
+          .map((r) => r[3])
+          .sort(),
+      ).toEqual([...room.texts].sort());
+    }
   });
 });

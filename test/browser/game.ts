@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { buildServer } from '../../server/app';
+import type { Limits } from '../../server/config';
 import { fitLetterbox, toWindow } from '../../client/platform/browser/letterbox';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
@@ -95,7 +96,7 @@ interface GameRig {
 }
 
 /** The real game server on a free port over the built client and a fresh data folder, and a Chromium to visit it. */
-async function startGame(dataPrefix: string): Promise<GameRig> {
+async function startGame(dataPrefix: string, limits: Partial<Limits> = {}): Promise<GameRig> {
   requireBuiltClient();
   const dataDir = mkdtempSync(join(tmpdir(), dataPrefix));
   let app: FastifyInstance | undefined;
@@ -106,7 +107,7 @@ async function startGame(dataPrefix: string): Promise<GameRig> {
     rmSync(dataDir, { recursive: true, force: true });
   };
   try {
-    ({ app } = await buildServer({ dataDir, clientDir: DIST, logStream: false }));
+    ({ app } = await buildServer({ dataDir, clientDir: DIST, logStream: false, limits }));
     const url = await app.listen({ port: 0, host: '127.0.0.1' });
     browser = await launchChromium();
     return { url, browser, close };
@@ -130,17 +131,19 @@ export interface SuiteGame {
   newcomer(who: string): Promise<Page>;
 }
 
-/** Called in a `describe`: starts the game before its tests and closes it after them. */
-export function gameForSuite(dataPrefix: string): SuiteGame {
+/** Called in a `describe`: starts the game (with any server limits changed) before its tests, closes it after. */
+export function gameForSuite(dataPrefix: string, limits: Partial<Limits> = {}): SuiteGame {
   let game: GameRig | undefined;
   beforeAll(async () => {
-    game = await startGame(dataPrefix);
+    game = await startGame(dataPrefix, limits);
   }, 60000);
   afterAll(() => game?.close());
   return { newcomer: (who) => newcomer(game!, who) };
 }
 
+/** Opens the room panel with the Play tab; a panel already open stays so (the tab would close it). */
 export async function openRoomList(page: Page): Promise<void> {
+  if ((await untilStep(page, () => true, 'the lobby')).roomPanelX === 240) return;
   await tapAt(page, 56, 736);
   await untilStep(page, (p) => p.roomPanelX === 240, 'the room panel to open');
 }

@@ -1,5 +1,6 @@
 // Replies both bank games read the same way: my stand (Three Cards: my automatic open) and my open request.
 
+import { roundOverForMe } from '../../connection/roundStop';
 import { busyStop } from '../../net/busy';
 import { field, fieldsOk, showError } from '../../net/request';
 import type { ScreenBuilder } from '../../platform/runtime';
@@ -17,7 +18,7 @@ export function installBankReplies(b: ScreenBuilder, t: Table): void {
   b.onReply(sets.ajax, 'RequestStand', (reply) => {
     busyStop(t.ctx, sets.request);
     if (!fieldsOk(reply)) {
-      showError(t.ctx, reply);
+      if (!roundOverForMe(t.ctx)) showError(t.ctx, reply);
       return;
     }
     // The server took the stand even if its table were unreadable: the next event brings the table.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ScriptedHttp } from '../../platform/testing';
-import { DEALER, ME, ROUND, pgScreen, type PgScreen, type Player } from './inbetween.fixture';
+import { DEALER, ME, ROUND, pgScreen, pgTable, type PgScreen, type Player } from './inbetween.fixture';
 import { BOUNCED, KICK_READY } from './kick';
 
 /** A screen whose kicks are open, and a clock that reads from the moment of the kick. */
@@ -127,7 +127,6 @@ describe('the kick', () => {
 describe('the kick gate', () => {
   it.each([
     [KICK_READY, true],
-    [2, false],
     [3, false],
   ])('with KickState %s a kick is shown: %s', (state, shown) => {
     const t = pgScreen([ME, { ...DEALER, result: 'L', total: 'M' }]);
@@ -138,19 +137,41 @@ describe('the kick gate', () => {
     expect(t.ctx.s.TableState.KickState).toBe(shown ? 2 : state);
   });
 
-  it('a kick asked for while one runs is not shown; after the clean-up the next one is', () => {
+  it('a kick that arrives while another runs waits for it and is shown whole, through the VS events', () => {
+    const people = [
+      { ...ME, result: 'W', total: 'G' },
+      { ...DEALER, result: 'L', total: 'M' },
+    ];
+    const t = pgScreen(people);
+    t.ctx.s.TableState.KickState = KICK_READY;
+    const table = pgTable(people);
+    t.event('VS', 'u2', table);
+    t.rt.advance(1.5);
+    t.event('VS', 'u1', table);
+    t.rt.advance(2.5);
+    expect([played(t, 'Whistle'), t.scene().exists('MissMark')]).toEqual([1, true]);
+    t.rt.advance(1);
+    expect([played(t, 'Whistle'), t.scene().exists('MissMark')]).toEqual([2, false]);
+    t.rt.advance(3);
+    expect(t.scene().exists('GoalMark')).toBe(true);
+    expect(t.scene().first('BannerText')!.text).toBe('GOAL !');
+    t.rt.advance(2);
+    expect(kickScene(t)).toEqual([]);
+    expect(t.ctx.s.TableState.KickState).toBe(KICK_READY);
+    expect(played(t, 'ChipFly')).toBe(2);
+  });
+
+  it('a kick still waiting when the next round is dealt is not shown', () => {
     const people = [
       { ...ME, result: 'W', total: 'G' },
       { ...DEALER, result: 'L', total: 'M' },
     ];
     const t = kickOf(people[1], people);
-    t.rt.advance(1.5);
+    t.rt.advance(1);
     t.rt.call('AnimateVS', 'u1');
-    t.rt.advance(4);
-    expect(t.scene().exists('GoalMark')).toBe(false);
-    t.rt.call('AnimateVS', 'u1');
-    t.rt.advance(3);
-    expect(t.scene().exists('GoalMark')).toBe(true);
+    t.load(people, { ...ROUND, Rnd: 2 });
+    t.rt.advance(8);
+    expect(played(t, 'Whistle')).toBe(1);
   });
 
   it('a kick of someone without a seat shows nothing and leaves the gate open', () => {

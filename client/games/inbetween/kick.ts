@@ -97,6 +97,8 @@ interface Kick {
   id: number;
   markAt: { x: number; y: number };
   landed: boolean;
+  /** Kicks that arrived while another ran, with their round: each is shown in turn, none is dropped. */
+  waiting: { userId: string; round: number }[];
 }
 
 function fly(ball: SceneObject, to: { x: number; y: number }): void {
@@ -120,6 +122,19 @@ function endKick(t: Table, kick: Kick, id: number): void {
   for (const type of SCENE_TYPES) rt.scene.removeAll(type);
   if (t.game.sets.goal) rt.sets.off(t.game.sets.goal);
   if (s.TableState.KickState === KICK_RUNNING) s.TableState.KickState = KICK_READY;
+  nextWaitingKick(t, kick);
+}
+
+function currentRound(t: Table): number {
+  return t.ctx.s.RoomTable.int(0, COL.Rnd);
+}
+
+/** The oldest kick still waiting from this round starts; those of an earlier round are over. */
+function nextWaitingKick(t: Table, kick: Kick): void {
+  while (kick.waiting.length > 0 && t.ctx.s.TableState.KickState === KICK_READY) {
+    const next = kick.waiting.shift()!;
+    if (next.round === currentRound(t)) animateVS(t, kick, next.userId);
+  }
 }
 
 function showOutcome(t: Table, kick: Kick, outcome: Outcome): void {
@@ -145,6 +160,10 @@ function showOutcome(t: Table, kick: Kick, outcome: Outcome): void {
 export function animateVS(t: Table, kick: Kick, userId: string): void {
   const { rt, s } = t.ctx;
   const ts = s.TableState;
+  if (ts.KickState === KICK_RUNNING) {
+    kick.waiting.push({ userId, round: currentRound(t) });
+    return;
+  }
   if (ts.KickState !== KICK_READY) return;
   ts.KickState = KICK_RUNNING;
   ts.VSTarget = userId;
@@ -152,6 +171,7 @@ export function animateVS(t: Table, kick: Kick, userId: string): void {
   const seat = seatOf(t, userId);
   if (!seat) {
     ts.KickState = KICK_READY;
+    nextWaitingKick(t, kick);
     return;
   }
   const id = ++kick.id;
@@ -232,7 +252,7 @@ function ballLanded(t: Table, kick: Kick, ball: SceneObject): void {
 export function installKick(b: ScreenBuilder, t: Table): void {
   const goal = t.game.sets.goal;
   if (!goal) return;
-  const kick: Kick = { id: 0, markAt: { x: 0, y: 0 }, landed: false };
+  const kick: Kick = { id: 0, markAt: { x: 0, y: 0 }, landed: false, waiting: [] };
   b.fn(t.game.sets.function ?? '', 'AnimateVS', (userId: unknown) => animateVS(t, kick, String(userId)));
   b.onArrived(goal, 'Ball', (ball) => ballLanded(t, kick, ball));
   b.everyFrame(goal, () => {

@@ -1,5 +1,6 @@
 // Whose turn it is, the open cards, opening my third card and passing, with the replies to my own moves.
 
+import { roundOverForMe } from '../../connection/roundStop';
 import { busyStop, isBusy } from '../../net/busy';
 import { field, isOk, send, showError } from '../../net/request';
 import { startMoveTo, startSine } from '../../platform/behaviours';
@@ -101,15 +102,17 @@ export function installTurn(b: ScreenBuilder, t: Table): void {
   b.fn(functions, 'OpenCardPG', (line: unknown) => openCardPG(t, Number(line)));
 
   b.onReply(sets.ajax, 'RequestOpenCard', (reply) => {
+    const moot = roundOverForMe(t.ctx);
     endMyMove(t);
-    if (!isOk(reply)) showError(t.ctx, reply);
+    if (!isOk(reply) && !moot) showError(t.ctx, reply);
   });
 
   b.onReply(sets.ajax, 'RequestStand', (reply) => {
+    const moot = roundOverForMe(t.ctx);
     endMyMove(t);
     destroyBetSelect(t);
     if (field(reply, 0) !== 'OK') {
-      showError(t.ctx, reply);
+      if (!moot) showError(t.ctx, reply);
       return;
     }
     // Everything after the first separator is the table: a nick name inside it may itself hold "||".

@@ -3,6 +3,8 @@
 // handed over is drawn once, when the loop presents.
 
 import { Application } from 'pixi.js';
+// The page's security policy allows no eval: Pixi then builds its shader glue from precompiled parts.
+import 'pixi.js/unsafe-eval';
 import type { Renderer } from '../adapters';
 import type { DialogState } from '../dialogs';
 import type { Scene } from '../scene';

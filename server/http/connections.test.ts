@@ -1,0 +1,151 @@
+// The server on a real socket: slow and oversized requests, connection caps, held replies and security headers.
+
+import { connect, type Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Limits } from '../config';
+import { testServer, type TestServer } from '../testkit';
+
+let s: TestServer | undefined;
+afterEach(async () => {
+  await s?.close();
+  s = undefined;
+});
+
+const SHORT: Partial<Limits> = { requestTimeoutMs: 300, keepAliveMs: 300 };
+
+async function listening(limits: Partial<Limits>, setUp?: (t: TestServer) => void): Promise<number> {
+  s = await testServer({ limits });
+  setUp?.(s);
+  await s.app.listen({ port: 0, host: '127.0.0.1' });
+  return (s.app.server.address() as AddressInfo).port;
+}
+
+interface Exchange {
+  socket: Socket;
+  /** Everything the server sent, once it closed the connection. */
+  closed: Promise<string>;
+}
+
+function open(port: number, data = ''): Promise<Exchange> {
+  return new Promise((ready, fail) => {
+    const socket = connect(port, '127.0.0.1');
+    let text = '';
+    const closed = new Promise<string>((done) => {
+      socket.on('data', (chunk) => (text += String(chunk)));
+      socket.on('close', () => done(text));
+    });
+    socket.on('error', () => {});
+    socket.once('connect', () => {
+      if (data) socket.write(data);
+      ready({ socket, closed });
+    });
+    socket.once('error', fail);
+  });
+}
+
+const post = (path: string, extra = '') => `POST ${path} HTTP/1.1\r\nHost: t\r\n${extra}\r\n`;
+
+describe('connections', () => {
+  it('closes a request whose body never ends with 408 and Connection: close', async () => {
+    const port = await listening(SHORT);
+    const { closed } = await open(port, post('/Room/GetRoom.php', 'Content-Length: 100\r\n') + 'abc');
+    const reply = await closed;
+    expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+    expect(reply).toContain('Connection: close');
+  });
+
+  it('answers oversized headers with 431 and Connection: close', async () => {
+    const port = await listening(SHORT);
+    const { closed } = await open(port, post('/Room/GetRoom.php', `X-Big: ${'x'.repeat(10_000)}\r\n`));
+    const reply = await closed;
+    expect(reply).toMatch(/^HTTP\/1\.1 431 /);
+    expect(reply).toContain('Connection: close');
+    expect(reply).toContain('The request headers are too large.');
+  });
+
+  it('answers an unreadable path with 400 and closes the kept-alive connection', async () => {
+    const port = await listening(SHORT);
+    const { closed } = await open(port, post('/Room/%E0%A4%A.php', 'Content-Length: 0\r\n'));
+    const reply = await closed;
+    expect(reply).toMatch(/^HTTP\/1\.1 400 /);
+    expect(reply.toLowerCase()).toContain('connection: close');
+    expect(reply).toContain('The request could not be read.');
+  });
+
+  it('keeps a held reply open past the request time-out, then closes the idle connection', async () => {
+    const port = await listening(SHORT, (t) =>
+      t.app.post('/held', async () => {
+        await new Promise((r) => setTimeout(r, 700));
+        return 'done';
+      }),
+    );
+    const { closed } = await open(port, post('/held', 'Content-Length: 0\r\n'));
+    const reply = await closed;
+    expect(reply).toMatch(/^HTTP\/1\.1 200 /);
+    expect(reply).toMatch(/done$/);
+  });
+
+  it('drops connections over the cap of one address, and takes new ones once some close', async () => {
+    const port = await listening({ connectionsPerAddress: 2 });
+    const first = await open(port);
+    const second = await open(port);
+    const third = await open(port, post('/Room/GetRoom.php', 'Content-Length: 0\r\n'));
+    expect(await third.closed).toBe('');
+    first.socket.destroy();
+    await first.closed;
+    const fourth = await open(port, post('/Room/GetRoom.php', 'Content-Length: 0\r\nConnection: close\r\n'));
+    expect(await fourth.closed).toMatch(/^HTTP\/1\.1 200 /);
+    second.socket.destroy();
+  });
+});
+
+describe('unreadable requests', () => {
+  it.each([
+    ['a broken escape in a query value', '/Room/Chat.php?UserID=%zz', '', 200, undefined],
+    ['a broken escape in the path', '/Room/%E0%A4%A.php', '', 400, 'close'],
+    ['a body over 4 KB', '/Room/GetRoom.php', 'x'.repeat(5000), 413, 'close'],
+  ])('%s: %i', async (_what, url, payload, status, connection) => {
+    s = await testServer();
+    const res = await s.app.inject({
+      method: 'POST',
+      url,
+      payload,
+      headers: { 'content-type': 'text/plain' },
+    });
+    expect([res.statusCode, res.body]).toEqual([status, 'The request could not be read.']);
+    if (connection) expect(res.headers.connection).toBe(connection);
+  });
+});
+
+describe('security headers', () => {
+  it('go with every reply: the page, the API, config.json and a miss', async () => {
+    s = await testServer({ client: { ServerURL: 'https://api.example.test:8443/base' } });
+    for (const [method, url] of [
+      ['GET', '/'],
+      ['POST', '/Room/GetRoom.php'],
+      ['GET', '/config.json'],
+      ['GET', '/nothing'],
+    ] as const) {
+      const { headers } = await s.app.inject({ method, url });
+      expect(headers['x-content-type-options'], url).toBe('nosniff');
+      expect(headers['referrer-policy']).toBe('no-referrer');
+      expect(headers['x-frame-options']).toBe('DENY');
+      const csp = String(headers['content-security-policy']);
+      for (const directive of [
+        "default-src 'self'",
+        "script-src 'self'",
+        "worker-src 'self' blob:",
+        "img-src 'self' data: blob:",
+        "media-src 'self' data: blob:",
+        "connect-src 'self' https://api.example.test:8443",
+        "style-src 'self' 'unsafe-inline'",
+        "font-src 'self' data:",
+        "manifest-src 'self'",
+        "frame-ancestors 'none'",
+      ])
+        expect(csp).toContain(directive);
+      expect(csp).not.toContain('upgrade-insecure-requests');
+    }
+  });
+});
