@@ -66,9 +66,6 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   const random = options.random ?? ((bound: number) => randomInt(bound));
   const games = options.games ?? GAME_MODULES;
   mkdirSync(options.dataDir, { recursive: true });
-  // A bot key made by one node would not be known to the others.
-  if (options.cluster && !options.botKey) throw new Error('BOT_KEY must be set when DATABASE_URL is');
-  const botKey = resolveBotKey(options.dataDir, options.botKey ?? null);
   const connections: ConnectionSettings = {
     requestTimeoutMs: limits.requestTimeoutMs,
     keepAliveMs: limits.keepAliveMs,
@@ -117,6 +114,9 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
       })
     : null;
   const store = cluster?.store ?? new SqliteStore(join(options.dataDir, 'game.sqlite'));
+  const botKey = cluster
+    ? await cluster.botKey(options.botKey ?? null)
+    : resolveBotKey(options.dataDir, options.botKey ?? null);
   const core = new Core({
     store,
     ids: cluster?.ids,

@@ -19,9 +19,16 @@ const { app } = await buildServer({
   cluster: settings.cluster,
 });
 
+// A stop answers held polls, finishes the commits in flight and ends this node's leases before exiting.
 for (const signal of ['SIGINT', 'SIGTERM'] as const)
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        app.log.error({ err }, 'stop failed');
+        process.exit(1);
+      },
+    );
   });
 
 const address = await app.listen({ port: settings.port, host: settings.host });

@@ -16,13 +16,17 @@ describeWithPostgres('nodes sharing a game', (cluster) => {
     for (const o of open.splice(0).reverse()) await o.close().catch(() => undefined);
   });
 
-  async function game(): Promise<{ url: string; node: (id: string) => Promise<TestServer>; db: pg.Pool }> {
+  async function game(): Promise<{
+    url: string;
+    node: (id: string, botKey?: string | null) => Promise<TestServer>;
+    db: pg.Pool;
+  }> {
     const url = await cluster().createDatabase();
     const db = new pg.Pool({ connectionString: url, max: 2 });
     open.push({ close: () => db.end() });
-    const node = async (id: string) => {
+    const node = async (id: string, botKey: string | null = BOT_KEY) => {
       const s = await testServer({
-        botKey: BOT_KEY,
+        botKey,
         cluster: { databaseUrl: url, nodeId: id, leaseSeconds: 5 },
       });
       open.push(s);
@@ -46,6 +50,18 @@ describeWithPostgres('nodes sharing a game', (cluster) => {
     const cat = await a.signUp('Cat');
     expect(await a.call('CreateRoom', [cat.id, 'one', 1, 3, 'Cat'], cat)).toBe(TEXT.nameTaken);
     expect(await a.call('CreateRoom', [cat.id, 'One', 1, 3, 'Cat'], cat)).toBe(TEXT.nameTaken);
+    // A Cyrillic О reads as the Latin O.
+    expect(await a.call('CreateRoom', [cat.id, '\u041ene', 1, 3, 'Cat'], cat)).toBe(TEXT.nameTaken);
+  });
+
+  it('shares one bot key, made by the first node without BOT_KEY', async () => {
+    const { node } = await game();
+    const [a, b] = [await node('a', null), await node('b', null)];
+    expect(a.botKey).not.toBe(BOT_KEY);
+    expect(b.botKey).toBe(a.botKey);
+    const ann = await a.signUp('Ann');
+    await b.call('CreateRoom', [ann.id, 'Bots', 1, 1, 'Ann'], ann);
+    expect(await b.call('AddBot', ['Bots', a.botKey, 1], ann)).toBe('OK');
   });
 
   it('takes a person out of his room on another node when he joins one here; his event IDs only increase', async () => {

@@ -11,6 +11,7 @@ import { Refusal } from '../http/refusal';
 import type { RouteHooks } from '../http/routes';
 import type { Query } from '../plugin/api';
 import { TEXT } from '../rooms/actions';
+import { nameKey } from '../rooms/names';
 import type { Core, IdSource } from '../rooms/core';
 import { IdBlocks } from '../store/id-blocks';
 import { LeaseKeeper } from '../store/lease-keeper';
@@ -24,6 +25,7 @@ import {
   type PostgresStore,
 } from '../store/postgres';
 import { applyArrivals, type ArrivalNotice } from './arrivals';
+import { sharedBotKey } from './bot-key';
 import { SharedStore } from './shared-store';
 
 export interface NodeOptions {
@@ -104,6 +106,11 @@ export class ClusterNode {
     return node;
   }
 
+  /** The game's bot key, shared by every node. */
+  botKey(configured: string | null): Promise<string> {
+    return sharedBotKey(this.pg.pool, configured);
+  }
+
   /** Starts serving with the core; leases are renewed a third of their time apart. */
   attach(core: Core, metrics: GameMetrics): void {
     this.core = core;
@@ -164,8 +171,8 @@ export class ClusterNode {
       const stale = core.roomByName(name);
       if (stale) core.evictRoom(stale.id);
     }
-    const [kept] = await readRooms(this.pg.pool, 'WHERE lower(name) = lower($1)', [name]);
-    // A room of that name in another case: the core's own check refuses it once it is here.
+    const [kept] = await readRooms(this.pg.pool, 'WHERE name_key = $1', [nameKey(name)]);
+    // A room whose name reads the same: the core's own check refuses it once it is here.
     if (kept && kept.name !== name) throw new Refusal(TEXT.nameTaken);
     if (!kept && !creating) return 'here';
     const got = await this.keeper.take(name);

@@ -4,6 +4,7 @@
 
 import pg from 'pg';
 import type { Room } from '../rooms/model';
+import { nameKey } from '../rooms/names';
 import { checkFences, type LeaseFence } from './leases';
 import { sendNotice, type Notice } from './notices';
 import { migrate } from './postgres-migrations';
@@ -168,9 +169,15 @@ async function writeChanges(tx: pg.PoolClient, c: Changes): Promise<void> {
   const rooms = lastBy(c.rooms, (r) => r.id);
   if (rooms.length > 0)
     await tx.query(
-      `INSERT INTO rooms (id, name, state) SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[])
-       ON CONFLICT (id) DO UPDATE SET name = excluded.name, state = excluded.state`,
-      [rooms.map((r) => r.id), rooms.map((r) => r.name), rooms.map((r) => JSON.stringify(r))],
+      `INSERT INTO rooms (id, name, name_key, state)
+       SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[])
+       ON CONFLICT (id) DO UPDATE SET name = excluded.name, name_key = excluded.name_key, state = excluded.state`,
+      [
+        rooms.map((r) => r.id),
+        rooms.map((r) => r.name),
+        rooms.map((r) => nameKey(r.name)),
+        rooms.map((r) => JSON.stringify(r)),
+      ],
     );
   if (c.events.length > 0)
     await tx.query(
