@@ -177,6 +177,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
       ratePerAddress: limits.ratePerAddress,
       roomsPerAddress: limits.roomsPerAddress,
       botsPerRoom: limits.botsPerRoom,
+      floodRates: { chat: limits.chatPerMinute, table: limits.tableChangesPerMinute },
       newUsersPerAddress: limits.newUsersPerAddress,
     },
     cluster?.hooks,

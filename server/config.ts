@@ -21,6 +21,9 @@ export interface Limits {
   /** Open connections per client address (0: no cap, for a server behind a proxy) and in all. */
   connectionsPerAddress: number;
   maxConnections: number;
+  /** Chat lines and table changes (seats, bets, rules, kicks, joining) per member and minute; see FloodGuard. */
+  chatPerMinute: number;
+  tableChangesPerMinute: number;
   /** Requests per minute per key, per address, and GetUserID per address. */
   ratePerKey: number;
   ratePerAddress: number;
@@ -62,6 +65,8 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   keepAliveMs: 15_000,
   connectionsPerAddress: 64,
   maxConnections: 4000,
+  chatPerMinute: 60,
+  tableChangesPerMinute: 60,
   ratePerKey: 600,
   ratePerAddress: 3000,
   newUsersPerAddress: 30,
@@ -116,6 +121,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       keepAliveMs: int(env, 'KEEP_ALIVE_SECONDS', d.keepAliveMs / 1000, 1, 600) * 1000,
       connectionsPerAddress: int(env, 'CONNECTIONS_PER_ADDRESS', d.connectionsPerAddress, 0, 1_000_000),
       maxConnections: int(env, 'MAX_CONNECTIONS', d.maxConnections, 1, 1_000_000),
+      chatPerMinute: int(env, 'CHAT_PER_MINUTE', d.chatPerMinute, 1, 1_000_000),
+      tableChangesPerMinute: int(env, 'TABLE_CHANGES_PER_MINUTE', d.tableChangesPerMinute, 1, 1_000_000),
       ratePerKey: int(env, 'RATE_PER_KEY', d.ratePerKey, 1, 1_000_000),
       ratePerAddress: int(env, 'RATE_PER_ADDRESS', d.ratePerAddress, 1, 1_000_000),
       newUsersPerAddress: int(env, 'NEW_USERS_PER_ADDRESS', d.newUsersPerAddress, 1, 1_000_000),

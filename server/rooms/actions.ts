@@ -9,7 +9,7 @@ import { Refusal } from '../http/refusal';
 import type { GameRoute, Query, RoomTx } from '../plugin/api';
 import { botName } from './botNames';
 import type { Core, Tx } from './core';
-import { FloodGuard } from './floods';
+import { FloodGuard, type FloodRates } from './floods';
 import {
   DEFAULT_RULES,
   MAX_MEMBERS,
@@ -67,6 +67,7 @@ export interface ActionSettings {
   botKey: string;
   roomsPerAddress: number;
   botsPerRoom: number;
+  floodRates: FloodRates;
 }
 
 /** The settings of the core requests and the state of their limits, one per server. */
@@ -79,7 +80,7 @@ export interface ActionContext {
 export function actionContext(core: Core, settings: ActionSettings): ActionContext {
   return {
     settings,
-    floods: new FloodGuard(core.now),
+    floods: new FloodGuard(core.now, settings.floodRates),
     roomQuota: new RoomQuota(settings.roomsPerAddress, (id) => core.rooms.has(id)),
   };
 }

@@ -13,19 +13,27 @@ export const FLOOD_TEXT = {
   table: 'That was too fast. Please wait a moment and try again.',
 } as const;
 
-/** Chat: a burst of three, then a line a second, per member; the whole room at most two lines a second. */
-const MEMBER_CHAT = { perMinute: 60, burst: 3 };
-const ROOM_CHAT = { perMinute: 120, burst: 6 };
-/** Table changes: a player setting up (joining, a seat, a bet, the rules) may go faster for a moment. */
-const MEMBER_TABLE = { perMinute: 60, burst: 6 };
+/** Requests of each kind per minute for one member; a room's chat takes twice a member's. */
+export interface FloodRates {
+  chat: number;
+  table: number;
+}
 
 export class FloodGuard {
   private readonly perMember: Record<FloodKind, RateLimiter>;
   private readonly roomChat: RateLimiter;
 
-  constructor(now: () => number) {
-    this.perMember = { chat: new RateLimiter(MEMBER_CHAT, now), table: new RateLimiter(MEMBER_TABLE, now) };
-    this.roomChat = new RateLimiter(ROOM_CHAT, now);
+  /**
+   * At the default rates: chat a burst of three, then a line a second, per member, the whole room at most two
+   * lines a second; table changes a burst of six, since a player setting up (joining, a seat, a bet, the rules)
+   * may go faster for a moment.
+   */
+  constructor(now: () => number, rates: FloodRates) {
+    this.perMember = {
+      chat: new RateLimiter({ perMinute: rates.chat, burst: Math.max(1, rates.chat / 20) }, now),
+      table: new RateLimiter({ perMinute: rates.table, burst: Math.max(1, rates.table / 10) }, now),
+    };
+    this.roomChat = new RateLimiter({ perMinute: 2 * rates.chat, burst: Math.max(1, rates.chat / 10) }, now);
   }
 
   /** Takes one request of `kind` for `userId` in room `roomId`, or refuses it with a sentence. */
