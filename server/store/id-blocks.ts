@@ -60,6 +60,9 @@ export class IdBlocks {
   }
 
   private use(block: number): void {
+    // Fetches asked for together may come back in either order; the block in use never goes down, and a higher
+    // one is, like any block fetched during the call, above what was handed out before it.
+    if (block < this.block) return;
     this.block = block;
     this.next = block * this.size;
     // A block fetched before this one lies below it.
