@@ -1,10 +1,17 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
+import { ICONS } from './client/assets/build/icons';
+
+/** The dark green of the page behind the letterboxed game. */
+const BACKGROUND = '#06140e';
 
 export default defineConfig({
   root: resolve(import.meta.dirname, 'client'),
   publicDir: resolve(import.meta.dirname, 'client/public'),
   build: {
+    // Every file keeps its own hashed URL: no data: URLs, which would also need their own allowance in the CSP.
+    assetsInlineLimit: 0,
     outDir: resolve(import.meta.dirname, 'dist/client'),
     emptyOutDir: true,
     rollupOptions: {
@@ -14,4 +21,62 @@ export default defineConfig({
       },
     },
   },
+  plugins: [
+    VitePWA({
+      // The game registers the worker itself, after the lobby's files have loaded (client/platform/browser).
+      injectRegister: false,
+      // The browser fetches the one icon it shows; the worker need not download all of them on the first visit.
+      includeManifestIcons: false,
+      manifest: {
+        id: '/',
+        name: 'Vantorel',
+        short_name: 'Vantorel',
+        description: 'Black Jack, Three Cards and In Between at one table with your friends.',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: BACKGROUND,
+        theme_color: BACKGROUND,
+        icons: ICONS.filter((icon) => !icon.file.startsWith('apple-')).map((icon) => ({
+          src: `icons/${icon.file}`,
+          sizes: `${icon.size}x${icon.size}`,
+          type: 'image/png',
+          purpose: icon.maskable ? 'maskable' : 'any',
+        })),
+      },
+      workbox: {
+        // What the game itself loads, so a second start (or one without network) needs nothing from the server.
+        // Not the gallery, the older font format, nor the renderers the game never asks for.
+        globPatterns: ['index.html', 'assets/*.{js,css,json,webp,woff2}'],
+        globIgnores: ['assets/gallery-*', 'assets/WebGPURenderer-*', 'assets/CanvasRenderer-*'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // Hashed names are their own revision.
+        dontCacheBustURLsMatching: /^assets\//,
+        // A start asks the server for the page first, so a new deployment runs on the next start; only without
+        // network (or when none answers within seconds) does the kept page start the kept client. The game's
+        // requests, its settings and every other page are never the worker's: they go to the server as they are.
+        navigateFallback: null,
+        // "/" is the start page, not another name for the kept index.html.
+        directoryIndex: null,
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, url }) => request.mode === 'navigate' && url.pathname.endsWith('/'),
+            handler: 'NetworkFirst',
+            options: {
+              networkTimeoutSeconds: 4,
+              // The fallback is the kept index.html, which names the files kept beside it: a page kept on its own
+              // could name files of a deployment this worker never kept.
+              plugins: [{ cacheWillUpdate: async () => null }],
+              precacheFallback: { fallbackURL: 'index.html' },
+            },
+          },
+        ],
+        // A new deployment's worker takes over as soon as it has the new client, so the kept copy stays current.
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
 });

@@ -1,6 +1,7 @@
 // The artwork gallery page: every picture frame, every bitmap font and every sound of the generated manifest.
 
-import { PICTURES, type PictureName } from './assets/catalogue';
+import { PICTURES, type PictureName, type SoundName } from './assets/catalogue';
+import { generatedUrl } from './assets/files';
 import {
   type FontEntry,
   type FrameRect,
@@ -8,8 +9,8 @@ import {
   MANIFEST_FILE,
   type PictureEntry,
 } from './assets/manifest';
+import { SoundMaker } from './platform/browser/soundMaker';
 
-const BASE = 'assets/';
 const THUMB = 120;
 const FONT_SAMPLE = [
   'Requesting...  GOAL !  YOUR TURN',
@@ -163,14 +164,11 @@ function fontSection(name: string, font: FontEntry, sheets: HTMLImageElement[]):
 function soundSection(manifest: Manifest): HTMLElement {
   const box = element('div', undefined, 'sounds');
   let context: AudioContext | undefined;
-  const buffers = new Map<string, Promise<AudioBuffer>>();
+  const maker = new SoundMaker((line) => console.warn(line));
+  const buffers = new Map<string, Promise<AudioBuffer | null>>();
   const playing = new Map<string, AudioBufferSourceNode>();
   for (const [name, sound] of Object.entries(manifest.sounds)) {
-    const button = element(
-      'button',
-      `${name} (${sound.duration.toFixed(1)} s)`,
-      sound.kind === 'music' ? 'music' : '',
-    );
+    const button = element('button', name, sound.kind === 'music' ? 'music' : '');
     button.addEventListener('click', async () => {
       context ??= new AudioContext();
       const current = playing.get(name);
@@ -179,21 +177,24 @@ function soundSection(manifest: Manifest): HTMLElement {
         return;
       }
       if (!buffers.has(name)) {
+        button.classList.add('making');
         buffers.set(
           name,
-          fetch(BASE + sound.file)
-            .then((r) => r.arrayBuffer())
-            .then((data) => context!.decodeAudioData(data)),
+          maker.make(name as SoundName).then((made) => {
+            button.classList.remove('making');
+            if (!made) return null;
+            button.textContent = `${name} (${(made.samples.length / made.rate).toFixed(2)} s)`;
+            const buffer = context!.createBuffer(1, made.samples.length, made.rate);
+            buffer.copyToChannel(made.samples as Float32Array<ArrayBuffer>, 0);
+            return buffer;
+          }),
         );
       }
       const buffer = await buffers.get(name)!;
+      if (!buffer) return;
       const source = context.createBufferSource();
       source.buffer = buffer;
-      if (sound.loopEnd !== undefined) {
-        source.loop = true;
-        source.loopStart = sound.loopStart ?? 0;
-        source.loopEnd = sound.loopEnd;
-      }
+      source.loop = sound.loops;
       source.connect(context.destination);
       source.onended = () => {
         playing.delete(name);
@@ -213,8 +214,8 @@ async function main(): Promise<void> {
   const root = document.getElementById('gallery');
   if (!root || !status) return;
   try {
-    const manifest = (await (await fetch(BASE + MANIFEST_FILE)).json()) as Manifest;
-    const sheets = await Promise.all(manifest.sheets.map((s) => loadImage(BASE + s.file)));
+    const manifest = (await (await fetch(generatedUrl(MANIFEST_FILE) ?? MANIFEST_FILE)).json()) as Manifest;
+    const sheets = await Promise.all(manifest.sheets.map((s) => loadImage(generatedUrl(s.file) ?? s.file)));
     const pictures = element('h2', `Pictures (${Object.keys(manifest.pictures).length})`);
     pictures.id = 'pictures';
     root.append(pictures);

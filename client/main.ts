@@ -5,11 +5,14 @@ import '@fontsource/nunito/latin-700.css';
 import '@fontsource/nunito/latin-800.css';
 import '@fontsource/nunito/latin-900.css';
 import './main.css';
+import { generatedUrl } from './assets/files';
 import { createBrowserAdapters } from './platform/browser/adapters';
 import { WebAudioOut } from './platform/browser/audio';
 import { fetchSettings } from './platform/browser/config';
 import { debugEnabled } from './platform/browser/debug';
 import { FrameLoop } from './platform/browser/loop';
+import { registerServiceWorker } from './platform/browser/serviceWorker';
+import { SoundMaker } from './platform/browser/soundMaker';
 import { Artwork } from './platform/pixi/artwork';
 import { loadGameAssets } from './platform/pixi/loadAssets';
 import { animationInfo } from './platform/pixi/pictures';
@@ -20,8 +23,14 @@ import { createAppState, type AppState } from './state/records';
 
 declare global {
   interface Window {
-    /** The running game, for browser tests; only with "?debug=1". */
-    __game?: { rt: Runtime; s: AppState };
+    /** The running game, for browser tests and benchmarks; only with "?debug=1". */
+    __game?: {
+      rt: Runtime;
+      s: AppState;
+      view: GameView;
+      /** Milliseconds since navigation when the lobby could start and when everything had loaded. */
+      loadedAt: { lobby?: number; all?: number };
+    };
   }
 }
 
@@ -29,13 +38,28 @@ async function boot(): Promise<void> {
   const debug = debugEnabled();
   const base = import.meta.env.BASE_URL;
   const host = document.getElementById('game')!;
-  const artwork = new Artwork(`${base}assets/`);
+  const artwork = new Artwork(generatedUrl);
   // The view and the audio are made before the runtime; their logs go to it once it exists.
   let rt: Runtime | null = null;
   const log = (line: string) => (rt ? rt.log(line) : debug && console.debug(`[game] ${line}`));
   const audio = new WebAudioOut(log);
+  // The artwork and sounds start loading first: they take longest, and need neither the view nor the settings.
+  let view: GameView | null = null;
+  let progress = 0;
+  const assets = loadGameAssets({
+    artwork,
+    audio,
+    sounds: new SoundMaker(log),
+    log,
+    onProgress: (p) => view?.setLoadingProgress((progress = p)) ?? (progress = p),
+  });
+  const loadedAt: { lobby?: number; all?: number } = {};
+  const rest = assets.rest.then(() => void (loadedAt.all = performance.now()));
+  if (import.meta.env.PROD) {
+    registerServiceWorker({ url: `${base}sw.js`, after: rest, log });
+  }
 
-  const [settings, view] = await Promise.all([
+  const [settings, gameView] = await Promise.all([
     fetchSettings(`${base}config.json`),
     GameView.create({
       host,
@@ -49,26 +73,29 @@ async function boot(): Promise<void> {
       },
     }),
   ]);
+  view = gameView;
+  gameView.setLoadingProgress(progress);
 
   const s = createAppState(settings);
   const runtime = new Runtime({
     adapters: createBrowserAdapters({ audio, debug, log }),
-    renderer: view,
+    renderer: gameView,
     animations: (picture, animation) => animationInfo(artwork.manifest, picture, animation),
     knownSound: (name) => !!artwork.manifest?.sounds[name],
     onError: (error) => console.error(error),
   });
   rt = runtime;
-  if (debug) window.__game = { rt: runtime, s };
+  if (debug) window.__game = { rt: runtime, s, view: gameView, loadedAt };
 
   new FrameLoop(
     () => runtime.frame(),
-    () => view.present(),
+    () => gameView.present(),
   ).start();
 
-  await loadGameAssets({ artwork, audio, log, onProgress: (p) => view.setLoadingProgress(p) });
+  await assets.lobby;
+  loadedAt.lobby = performance.now();
   registerScreens({ rt: runtime, s });
-  view.hideLoading();
+  gameView.hideLoading();
   runtime.goTo('Lobby');
 }
 

@@ -1,15 +1,27 @@
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { SoundReply } from './audio/soundWorker';
+import { sampleStats, soundDifferences } from './audio/sampleStats';
+import SOUND_STATS from './audio/soundStats.json';
 import { RATE } from './audio/synth';
 import { renderSound } from './audio/sounds';
-import { FONT_CHARS, FONT_NAMES, PICTURE_NAMES, PICTURES, SOUND_NAMES, SOUNDS } from './catalogue';
+import {
+  FONT_CHARS,
+  FONT_NAMES,
+  LOBBY_PICTURES,
+  LOBBY_SOUNDS,
+  PICTURE_NAMES,
+  PICTURES,
+  SOUND_NAMES,
+  SOUND_ORDER,
+  SOUNDS,
+} from './catalogue';
 import { generateAssets } from './generate';
 import { type FrameRect, type Manifest, MANIFEST_FILE, frameRect } from './manifest';
 import { MAX_SHEET, pack } from './build/pack';
-
-const isPow2 = (n: number) => n > 0 && (n & (n - 1)) === 0;
 
 function overlaps(a: FrameRect, b: FrameRect): boolean {
   return a.sheet === b.sheet && a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
@@ -21,7 +33,7 @@ describe('generated pictures and fonts', () => {
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'assets-'));
-    await generateAssets({ outDir: dir, skipSounds: true });
+    await generateAssets({ outDir: dir });
     manifest = JSON.parse(readFileSync(join(dir, MANIFEST_FILE), 'utf8')) as Manifest;
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -79,12 +91,28 @@ describe('generated pictures and fonts', () => {
         }
       }
     }
+  });
+
+  it('writes every sheet as WebP of its stated size, alpha kept where the art has transparency', async () => {
     for (const sheet of manifest.sheets) {
-      expect(
-        isPow2(sheet.width) && isPow2(sheet.height) && sheet.width <= MAX_SHEET && sheet.height <= MAX_SHEET,
-      ).toBe(true);
-      expect(statSync(join(dir, sheet.file)).size).toBeGreaterThan(0);
+      expect(sheet.width <= MAX_SHEET && sheet.height <= MAX_SHEET).toBe(true);
+      const meta = await sharp(join(dir, sheet.file)).metadata();
+      expect([meta.format, meta.width, meta.height], sheet.file).toEqual(['webp', sheet.width, sheet.height]);
     }
+    const sheetOf = (name: string) => manifest.sheets[manifest.pictures[name].frames[0].sheet];
+    expect((await sharp(join(dir, sheetOf('CardSprite').file)).metadata()).hasAlpha).toBe(true);
+  });
+
+  it('puts the lobby pictures and the fonts on the sheets that load first, the tables on the others', () => {
+    for (const name of PICTURE_NAMES) {
+      const source = (PICTURES[name] as { sameAs?: string }).sameAs ?? name;
+      const stages = new Set(manifest.pictures[name].frames.map((r) => manifest.sheets[r.sheet].stage));
+      const lobby = LOBBY_PICTURES.has(source as never);
+      expect([...stages], name).toEqual([lobby ? 'lobby' : 'table']);
+    }
+    for (const font of Object.values(manifest.fonts))
+      for (const g of Object.values(font.glyphs))
+        if (g.w > 0) expect(manifest.sheets[g.sheet].stage).toBe('lobby');
   });
 
   it('shares the artwork of pictures that are another name for one', () => {
@@ -100,9 +128,10 @@ describe('packing', () => {
     const big = { w: 1500, h: 1500, group: 'a' };
     const result = pack([big, big, { w: 10, h: 10, group: 'b' }]);
     expect(result.placements.map((p) => p.sheet)).toEqual([0, 1, 2]);
+    // Sheets are cut to what they hold (plus padding), rounded up to a multiple of 4.
     expect(result.sheets.map((s) => [s.group, s.width, s.height])).toEqual([
-      ['a', 2048, 2048],
-      ['a', 2048, 2048],
+      ['a', 1504, 1504],
+      ['a', 1504, 1504],
       ['b', 16, 16],
     ]);
   });
@@ -114,6 +143,50 @@ describe('packing', () => {
 
 describe('sounds', () => {
   const rendered = new Map(SOUND_NAMES.map((name) => [name, renderSound(name)]));
+
+  it('sound as they did when they were files: same length, level and pitch for every sound', () => {
+    expect(Object.keys(SOUND_STATS).sort()).toEqual([...SOUND_NAMES].sort());
+    for (const [name, samples] of rendered)
+      expect(soundDifferences(SOUND_STATS[name], sampleStats(samples)), name).toEqual([]);
+  });
+
+  it('makes every sound exactly once in the load order, the lobby sounds first and the lobby music next', () => {
+    expect([...SOUND_ORDER].sort()).toEqual([...SOUND_NAMES].sort());
+    expect(SOUND_ORDER.slice(0, LOBBY_SOUNDS.length)).toEqual(LOBBY_SOUNDS);
+    expect(SOUND_ORDER[LOBBY_SOUNDS.length]).toBe('Lobby');
+  });
+
+  describe('in the worker', () => {
+    const replies: { reply: SoundReply; transfer: Transferable[] }[] = [];
+    let onmessage: (event: { data: { name: string } }) => void;
+
+    beforeAll(async () => {
+      vi.stubGlobal('self', {
+        postMessage: (reply: SoundReply, transfer: Transferable[] = []) => replies.push({ reply, transfer }),
+      });
+      await import('./audio/soundWorker');
+      onmessage = (globalThis.self as unknown as { onmessage: typeof onmessage }).onmessage;
+    });
+    afterEach(() => void replies.splice(0));
+    afterAll(() => vi.unstubAllGlobals());
+
+    it('answers a name with the samples of that sound, moved rather than copied', () => {
+      onmessage({ data: { name: 'Button1' } });
+      const [{ reply, transfer }] = replies;
+      expect('samples' in reply && reply.rate).toBe(RATE);
+      if (!('samples' in reply)) return;
+      expect(reply.samples).toEqual(rendered.get('Button1'));
+      expect(transfer).toEqual([reply.samples.buffer]);
+    });
+
+    it('answers an unknown name with an error instead of failing', () => {
+      onmessage({ data: { name: 'NoSuchSound' } });
+      expect(replies[0].reply).toEqual({
+        name: 'NoSuchSound',
+        error: expect.stringContaining('NoSuchSound'),
+      });
+    });
+  });
 
   it('renders every catalogue sound, audible and below full scale', () => {
     for (const [name, samples] of rendered) {

@@ -259,6 +259,50 @@ export const PICTURES = {
 export type PictureName = keyof typeof PICTURES;
 export const PICTURE_NAMES = Object.keys(PICTURES) as PictureName[];
 
+/** Pictures the lobby and the screens reached from it show: their sheets load first, the tables' sheets behind. */
+export const LOBBY_PICTURES: ReadonlySet<PictureName> = new Set<PictureName>([
+  'LobbyBackground',
+  'TitleLogo',
+  'QuitButton',
+  'InterstitialAdPicture',
+  'BannerAdPicture',
+  'LobbyDecor',
+  'TabButton',
+  'RoomPanel',
+  'RoomButton',
+  'RoomRefreshIcon',
+  'ProfileRowButton',
+  'MePanel',
+  'SettingsPanel',
+  'LastSavePanel',
+  'GamesPanel',
+  'EnterRoomPanel',
+  'GameIcon',
+  'GameMarker',
+  'SoundSwitch',
+  'SettingSwitch',
+  'WideButton',
+  'ConfirmButton',
+  'ConnectThrower',
+  'ConnectCatcher',
+  'ConnectToss',
+  'ConnectBurst',
+  'AvatarFrame',
+  'CornerButton',
+  'SeatSprite',
+  'PatternBackground',
+  'DialogPanel',
+  'DialogIcon',
+  'CloseCross',
+  'InfoIcon',
+  'EffectSprite',
+  'TutorialPointer',
+  'TutorialFinger',
+  'ChatBoxFrame',
+  'ChatSendButton',
+  'ChatCloseButton',
+]);
+
 export interface FontDef {
   /** Pixel size the glyphs are rendered at; texts are scaled from it. */
   size: number;
@@ -345,3 +389,33 @@ export const SOUNDS = {
 
 export type SoundName = keyof typeof SOUNDS;
 export const SOUND_NAMES = Object.keys(SOUNDS) as SoundName[];
+
+/** Sounds the lobby plays; they are made first, the loading bar waits for them and everything else follows. */
+export const LOBBY_SOUNDS: readonly SoundName[] = [
+  'Button1',
+  'Button2',
+  'Button4',
+  'Button5',
+  'Button6',
+  'Button7',
+  'ButtonBack',
+  'ButtonBack2',
+  'ButtonClose',
+  'ButtonDecision2',
+  'ButtonDecision3',
+  'ButtonNo',
+  'ButtonToggle',
+  'Message',
+  'Open1',
+  'OpenPlay',
+  'Warning',
+  'Warning2',
+  'Warning3',
+];
+
+/** Every sound in the order it is made: the lobby's, its music, then the tables'. */
+export const SOUND_ORDER: readonly SoundName[] = [
+  ...LOBBY_SOUNDS,
+  'Lobby',
+  ...SOUND_NAMES.filter((name) => name !== 'Lobby' && !LOBBY_SOUNDS.includes(name)),
+];

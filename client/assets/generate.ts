@@ -1,20 +1,23 @@
-// Draws every picture and font of the catalogue into sprite sheets, synthesises every sound, and writes
-// manifest.json. Run by `npm run gen:assets`; the output folder is rebuilt from nothing each time.
+// Draws every picture and font of the catalogue into sprite sheets and the app icons, and writes manifest.json.
+// Sounds are not written: the client makes them at load time from the same synthesiser (audio/). Run by
+// `npm run gen:assets`; the output folders are rebuilt from nothing each time, and the client build gives every
+// file a content-hashed name.
 
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import sharp, { type WebpOptions } from 'sharp';
 import { DRAWERS } from './art/drawers';
 import { registerFonts } from './art/kit';
 import { renderFont } from './build/fonts';
 import { type PackItem, pack } from './build/pack';
-import { renderSound } from './audio/sounds';
-import { RATE, wav } from './audio/synth';
+import { writeIcons } from './build/icons';
 import {
   FONT_CHARS,
   FONT_NAMES,
   FONTS,
+  LOBBY_PICTURES,
   PICTURE_NAMES,
   PICTURES,
   type PictureName,
@@ -25,24 +28,40 @@ import {
 import {
   type FontEntry,
   type FrameRect,
+  type LoadStage,
   type Manifest,
   MANIFEST_FILE,
   MANIFEST_VERSION,
   type PictureEntry,
 } from './manifest';
 
-export const DEFAULT_OUT_DIR = resolve(import.meta.dirname, '../public/assets');
+export const DEFAULT_OUT_DIR = resolve(import.meta.dirname, 'generated');
+/** The icons keep fixed names: the web app manifest and the home screen ask for them by name. */
+export const DEFAULT_ICON_DIR = resolve(import.meta.dirname, '../public/icons');
+
+/**
+ * Lossy WebP settings, chosen by comparing each sheet with its lossless drawing side by side at twice the size:
+ * lower, gradients band and outlines ring. Pictures are shown at half their drawn size or less, which hides
+ * what little these lose. Effort 6 is libwebp's slowest, smallest search; the sheets are encoded in parallel.
+ */
+const OPAQUE_WEBP: WebpOptions = { quality: 65, effort: 6 };
+const ALPHA_WEBP: WebpOptions = { quality: 70, alphaQuality: 80, effort: 6 };
 
 export interface GenerateOptions {
   outDir: string;
-  /** Leave out the sounds (faster; for checks that need only the pictures). */
-  skipSounds?: boolean;
+  /** Where the app icons go; none are written without it. */
+  iconDir?: string;
   log?: (line: string) => void;
 }
 
 interface Piece extends PackItem {
   canvas: Canvas;
 }
+
+/** Frames share a sheet only with frames of the same kind (opaque or not) that load at the same stage. */
+const sheetGroup = (opaque: boolean, stage: LoadStage) => `${opaque ? 'opaque' : 'alpha'}:${stage}`;
+const groupOpaque = (group: string) => group.startsWith('opaque:');
+const groupStage = (group: string) => group.split(':')[1] as LoadStage;
 
 /** Draws every frame of every picture that has its own artwork. */
 export function drawPictures(): Map<PictureName, Canvas[]> {
@@ -64,13 +83,13 @@ export function drawPictures(): Map<PictureName, Canvas[]> {
   return frames;
 }
 
-function encodeSheet(
+async function encodeSheet(
   pieces: Piece[],
   placements: { x: number; y: number }[],
   width: number,
   height: number,
   opaque: boolean,
-): Buffer {
+): Promise<Buffer> {
   const sheet = createCanvas(width, height);
   const g = sheet.getContext('2d');
   pieces.forEach((p, i) => {
@@ -79,21 +98,26 @@ function encodeSheet(
     if (opaque) g.drawImage(p.canvas, x - 1, y - 1, p.w + 2, p.h + 2);
     g.drawImage(p.canvas, x, y);
   });
-  return opaque ? sheet.toBuffer('image/webp', 88) : sheet.toBuffer('image/png');
+  const pixels = g.getImageData(0, 0, width, height).data;
+  return sharp(Buffer.from(pixels.buffer, pixels.byteOffset, pixels.byteLength), {
+    raw: { width, height, channels: 4 },
+  })
+    .webp(opaque ? OPAQUE_WEBP : ALPHA_WEBP)
+    .toBuffer();
 }
 
 export async function generateAssets(options: GenerateOptions): Promise<Manifest> {
   const log = options.log ?? (() => {});
   const started = Date.now();
   rmSync(options.outDir, { recursive: true, force: true });
-  mkdirSync(join(options.outDir, 'sounds'), { recursive: true });
+  mkdirSync(options.outDir, { recursive: true });
 
   const pictureFrames = drawPictures();
   log(`pictures drawn in ${Date.now() - started} ms`);
   const pieces: Piece[] = [];
   const owner: { picture?: PictureName; font?: string; glyph?: number; frame?: number }[] = [];
   for (const [name, list] of pictureFrames) {
-    const group = PICTURES[name].opaque ? 'opaque' : 'alpha';
+    const group = sheetGroup(!!PICTURES[name].opaque, LOBBY_PICTURES.has(name) ? 'lobby' : 'table');
     list.forEach((canvas, frame) => {
       pieces.push({ canvas, w: canvas.width, h: canvas.height, group });
       owner.push({ picture: name, frame });
@@ -103,23 +127,28 @@ export async function generateAssets(options: GenerateOptions): Promise<Manifest
   for (const { name, rendered } of fonts) {
     rendered.glyphs.forEach((glyph, index) => {
       if (!glyph.canvas) return;
-      pieces.push({ canvas: glyph.canvas, w: glyph.canvas.width, h: glyph.canvas.height, group: 'alpha' });
+      const group = sheetGroup(false, 'lobby');
+      pieces.push({ canvas: glyph.canvas, w: glyph.canvas.width, h: glyph.canvas.height, group });
       owner.push({ font: name, glyph: index });
     });
   }
   const packed = pack(pieces);
-  const sheetFiles = packed.sheets.map((s, i) => `sheet${i}.${s.group === 'opaque' ? 'webp' : 'png'}`);
-  packed.sheets.forEach((sheet, index) => {
-    const members = pieces.map((p, i) => ({ p, i })).filter(({ i }) => packed.placements[i].sheet === index);
-    const data = encodeSheet(
-      members.map((m) => m.p),
-      members.map((m) => packed.placements[m.i]),
-      sheet.width,
-      sheet.height,
-      sheet.group === 'opaque',
-    );
-    writeFileSync(join(options.outDir, sheetFiles[index]), data);
-  });
+  const sheetFiles = packed.sheets.map((_, i) => `sheet${i}.webp`);
+  await Promise.all(
+    packed.sheets.map(async (sheet, index) => {
+      const members = pieces
+        .map((p, i) => ({ p, i }))
+        .filter(({ i }) => packed.placements[i].sheet === index);
+      const data = await encodeSheet(
+        members.map((m) => m.p),
+        members.map((m) => packed.placements[m.i]),
+        sheet.width,
+        sheet.height,
+        groupOpaque(sheet.group),
+      );
+      writeFileSync(join(options.outDir, sheetFiles[index]), data);
+    }),
+  );
   log(`${packed.sheets.length} sheets written in ${Date.now() - started} ms`);
 
   const rects = new Map<string, FrameRect>();
@@ -167,25 +196,21 @@ export async function generateAssets(options: GenerateOptions): Promise<Manifest
   }
 
   const sounds: Manifest['sounds'] = {};
-  if (!options.skipSounds) {
-    for (const name of SOUND_NAMES) {
-      const samples = renderSound(name);
-      const file = `sounds/${name}.wav`;
-      writeFileSync(join(options.outDir, file), wav(samples));
-      const duration = samples.length / RATE;
-      sounds[name] = {
-        file,
-        kind: SOUNDS[name].kind,
-        duration,
-        ...(SOUNDS[name].loops ? { loopStart: 0, loopEnd: duration } : {}),
-      };
-    }
-    log(`${SOUND_NAMES.length} sounds written in ${Date.now() - started} ms`);
+  for (const name of SOUND_NAMES) sounds[name] = { kind: SOUNDS[name].kind, loops: SOUNDS[name].loops };
+
+  if (options.iconDir) {
+    writeIcons(options.iconDir);
+    log(`icons written in ${Date.now() - started} ms`);
   }
 
   const manifest: Manifest = {
     version: MANIFEST_VERSION,
-    sheets: packed.sheets.map((s, i) => ({ file: sheetFiles[i], width: s.width, height: s.height })),
+    sheets: packed.sheets.map((s, i) => ({
+      file: sheetFiles[i],
+      stage: groupStage(s.group),
+      width: s.width,
+      height: s.height,
+    })),
     pictures,
     fonts: fontEntries,
     sounds,
@@ -195,5 +220,9 @@ export async function generateAssets(options: GenerateOptions): Promise<Manifest
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  await generateAssets({ outDir: DEFAULT_OUT_DIR, log: (line) => console.log(`gen:assets: ${line}`) });
+  await generateAssets({
+    outDir: DEFAULT_OUT_DIR,
+    iconDir: DEFAULT_ICON_DIR,
+    log: (line) => console.log(`gen:assets: ${line}`),
+  });
 }

@@ -1,14 +1,18 @@
-// Shape of assets/manifest.json, written by generate.ts and read by the loader. Every path is relative to the
-// folder of the manifest; every rectangle is in pixels of its sheet.
+// Shape of manifest.json, written by generate.ts and read by the loader. Every file name is one the generator
+// wrote next to the manifest; every rectangle is in pixels of its sheet.
 
 import type { AnimationDef, SoundKind } from './catalogue';
 
 export const MANIFEST_FILE = 'manifest.json';
-export const MANIFEST_VERSION = 1;
+export const MANIFEST_VERSION = 2;
+
+/** The lobby's sheets load first; the tables' load behind them while the lobby already runs. */
+export type LoadStage = 'lobby' | 'table';
 
 export interface SheetEntry {
-  /** PNG for art with transparency, WebP for the opaque backgrounds. */
+  /** WebP: lossy colour, with an exact alpha channel where the art has transparency. */
   file: string;
+  stage: LoadStage;
   width: number;
   height: number;
 }
@@ -53,15 +57,11 @@ export interface FontEntry {
   glyphs: Record<string, GlyphEntry>;
 }
 
+/** Sounds have no file: the client makes them from the synthesiser's code at load time. */
 export interface SoundEntry {
-  /** WAV file, 16-bit mono. */
-  file: string;
   kind: SoundKind;
-  /** Seconds. */
-  duration: number;
-  /** Set for sounds made to loop: the whole file loops seamlessly from loopStart to loopEnd (seconds). */
-  loopStart?: number;
-  loopEnd?: number;
+  /** Made to loop: the whole sound repeats seamlessly. */
+  loops: boolean;
 }
 
 export interface Manifest {

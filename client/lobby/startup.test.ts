@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PROFILE_DEFAULTS } from '../state/records';
 import { FIRST_START_QUESTION } from './settings';
+import { UNREACHABLE_TEXT } from './startup';
 import { identify, layerShown, lobbyClient, pastFirstStart, press, query, userIdRequests } from './testkit';
 
 const ctxOf = (c: ReturnType<typeof lobbyClient>) => c.ctx;
@@ -106,6 +107,38 @@ describe('identification check', () => {
     const poll = http.last('/Event/GetEvent.php')!;
     expect(query(poll)).toEqual({ P: 'u9', R: '', U: '0' });
     expect(poll.headers.Authorization).toBe('Bearer KEY9');
+  });
+
+  it('without a network says so after each unanswered try and carries on once the network is back', () => {
+    const client = lobbyClient({ before: (c) => (c.http.offline = true) });
+    const { rt, ctx, http } = client;
+    pastFirstStart(client);
+    const told = () => (rt.dialogs.current?.text === UNREACHABLE_TEXT ? 1 : 0);
+    let messages = 0;
+    let wasTold = 0;
+    const runFor = (seconds: number) => {
+      for (let i = 0; i < seconds * 60; i++) {
+        rt.frame();
+        if (told() && !wasTold) messages++;
+        wasTold = told();
+      }
+    };
+    runFor(1.1);
+    expect(rt.dialogs.current).toMatchObject({ kind: 'message', icon: 'warning', text: UNREACHABLE_TEXT });
+    expect(layerShown(ctx, 'Connect')).toBe(true);
+    runFor(12);
+    // The start's try, then the checks at 3 s and 13 s: each told once.
+    expect(userIdRequests(client)).toHaveLength(3);
+    expect(messages).toBe(2);
+
+    http.offline = false;
+    rt.advanceUntil(() => userIdRequests(client).length === 4, 11);
+    identify(client, 'u9', 'KEY9');
+    const toldBefore = messages;
+    runFor(12);
+    expect(layerShown(ctx, 'Connect')).toBe(false);
+    expect(ctx.s.Me.UserID).toBe('u9');
+    expect(messages).toBe(toldBefore);
   });
 
   it('on a refusal shows the text, keeps the overlay and asks again at the next check', () => {

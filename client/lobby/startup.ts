@@ -16,6 +16,8 @@ export const LOBBY_MUSIC = 'Lobby';
 export const FIRST_CHECK_SECONDS = 3;
 export const CHECK_EVERY_SECONDS = 10;
 const SETTINGS_DELAY_SECONDS = 0.5;
+/** Shown in the error display when an identification got no answer at all (no network, server down). */
+export const UNREACHABLE_TEXT = 'Cannot reach the game server. Check your connection: the game keeps trying.';
 
 export function startLobbyMusic(ctx: Ctx): void {
   ctx.rt.audio.music(LOBBY_MUSIC, 0, LOBBY_MUSIC);
@@ -56,6 +58,8 @@ export function dateText(now: Date = new Date()): string {
 
 export function installStartup(b: ScreenBuilder, ctx: Ctx): void {
   const { rt, s } = ctx;
+  /** Unanswered posts already told about, so each failed identification is told once. */
+  let told = 0;
   b.fn(LBY.function, 'SetGameTitle', () => setGameTitle(ctx));
   b.fn(LBY.function, 'CheckConnection', () => checkConnection(ctx));
   b.fn(LBY.function, 'GetDate', () => dateText());
@@ -67,6 +71,7 @@ export function installStartup(b: ScreenBuilder, ctx: Ctx): void {
   b.onReply(LBY.ajax, 'GetUserID', (reply) => handleUserID(ctx, reply));
 
   b.onStart(() => {
+    told = 0;
     const scene = rt.scene;
     if (!rt.audio.isPlaying(LOBBY_MUSIC)) {
       rt.audio.stopAll();
@@ -93,6 +98,12 @@ export function installStartup(b: ScreenBuilder, ctx: Ctx): void {
   });
 
   b.every(LBY.common, 1, () => {
+    const unanswered = rt.http.unanswered;
+    if (unanswered === 0) told = 0;
+    else if (s.Me.UserID === '' && unanswered > told && !rt.dialogs.current) {
+      told = unanswered;
+      showError(ctx, UNREACHABLE_TEXT);
+    }
     if (s.Timers.ConnCheckCountdown > 1) {
       s.Timers.ConnCheckCountdown--;
       return;

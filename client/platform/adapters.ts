@@ -10,7 +10,11 @@ export interface HttpRequest {
 
 /** Posts with an empty body; calls back once with the reply of a successful status, or with null on failure. */
 export interface HttpTransport {
-  post(request: HttpRequest, done: (text: string | null) => void): { abort(): void };
+  /**
+   * `text` is null unless the reply had a 2xx status; `reached` tells whether the server answered at all (false:
+   * no network, server down, refused).
+   */
+  post(request: HttpRequest, done: (text: string | null, reached: boolean) => void): { abort(): void };
   /** Reads a text file shipped with the app; null when it cannot be read. */
   readFile(name: string, done: (text: string | null) => void): void;
 }

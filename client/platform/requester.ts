@@ -1,5 +1,6 @@
 // HTTP posts under tags. A reply of a successful status arrives as a trigger under its tag; a failure or a
-// reply after the time-out produces nothing.
+// reply after the time-out produces nothing, but posts that never reached the server are counted, so the
+// screens can tell the player the server cannot be reached.
 
 import type { HttpTransport } from './adapters';
 
@@ -12,6 +13,8 @@ export class Requester {
   timeoutSeconds = 10;
   /** Sent as "Authorization: Bearer <key>" once the player has one. */
   authKey = '';
+  /** Posts in a row that got no answer at all (no network, server down, time-out); 0 after any answer. */
+  unanswered = 0;
   private outstanding = new Set<Outstanding>();
 
   constructor(
@@ -27,10 +30,11 @@ export class Requester {
     let finished = false;
     const entry: Outstanding = { deadline: this.now() + this.timeoutSeconds, abort: () => {} };
     this.outstanding.add(entry);
-    const handle = this.transport.post({ url, headers }, (text) => {
+    const handle = this.transport.post({ url, headers }, (text, reached) => {
       if (finished) return;
       finished = true;
       this.outstanding.delete(entry);
+      this.unanswered = reached ? 0 : this.unanswered + 1;
       if (text !== null) this.deliverLater(() => this.complete(tag, text));
     });
     entry.abort = () => {
@@ -53,6 +57,7 @@ export class Requester {
     for (const entry of this.outstanding) {
       if (now >= entry.deadline - 1e-6) {
         this.outstanding.delete(entry);
+        this.unanswered++;
         entry.abort();
       }
     }

@@ -260,6 +260,21 @@ describe('http', () => {
     expect(http.requests[1].aborted).toBe(true);
   });
 
+  it('counts posts in a row that got no answer at all, and starts again from 0 at any answer', () => {
+    const { rt, http } = rigWith(() => {});
+    http.offline = true;
+    rt.http.post('/a', 't');
+    rt.http.post('/b', 't');
+    expect(rt.http.unanswered).toBe(2);
+    http.offline = false;
+    rt.http.post('/c', 't');
+    rt.advance(10);
+    expect(rt.http.unanswered).toBe(3);
+    rt.http.post('/d', 't');
+    http.last()!.fail();
+    expect(rt.http.unanswered).toBe(0);
+  });
+
   it('sends the player key as a bearer header once there is one', () => {
     const { rt, http } = rigWith(() => {});
     rt.http.post('/x', 't');

@@ -16,7 +16,10 @@ import { Runtime } from './runtime';
 
 export interface PendingRequest extends HttpRequest {
   reply(text: string): void;
+  /** The server answers with an error status. */
   fail(): void;
+  /** The server is never reached (no network). */
+  cutOff(): void;
   answered: boolean;
   aborted: boolean;
 }
@@ -27,8 +30,10 @@ export class ScriptedHttp implements HttpTransport {
   readonly files = new Map<string, string>();
   /** Answers at once when it returns text; undefined leaves the request pending, null fails it. */
   responder?: (request: HttpRequest) => string | null | undefined;
+  /** While set, every post is cut off as if the device had no network. */
+  offline = false;
 
-  post(request: HttpRequest, done: (text: string | null) => void): { abort(): void } {
+  post(request: HttpRequest, done: (text: string | null, reached: boolean) => void): { abort(): void } {
     const pending: PendingRequest = {
       ...request,
       answered: false,
@@ -36,15 +41,24 @@ export class ScriptedHttp implements HttpTransport {
       reply: (text) => {
         if (pending.answered) return;
         pending.answered = true;
-        done(text);
+        done(text, true);
       },
       fail: () => {
         if (pending.answered) return;
         pending.answered = true;
-        done(null);
+        done(null, true);
+      },
+      cutOff: () => {
+        if (pending.answered) return;
+        pending.answered = true;
+        done(null, false);
       },
     };
     this.requests.push(pending);
+    if (this.offline) {
+      pending.cutOff();
+      return { abort: () => (pending.aborted = true) };
+    }
     const answer = this.responder?.(request);
     if (answer === null) pending.fail();
     else if (answer !== undefined) pending.reply(answer);

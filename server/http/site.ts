@@ -1,8 +1,12 @@
 // What the browser loads: the built client at "/", its deployment settings at "/config.json", and a health check.
+// The client build names every file under /assets/ by a hash of its content, so those are cached for a year and
+// never asked for again; everything else (index.html, the service worker, the web app manifest, icons, ad.txt,
+// fs.txt) is revalidated on every load so a new deployment is seen at once. Text files are served from the
+// brotli or gzip copies the build wrote next to them.
 
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import fastifyStatic from '@fastify/static';
+import { join, relative, resolve, sep } from 'node:path';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 /** The client's deployment settings (its `AppConfig`). */
@@ -13,6 +17,22 @@ export interface ClientConfig {
   InstanceName: string;
   BannerAdUnit: string;
   InterstitialAdUnit: string;
+}
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
+/** The cache-control of a built file, by its path inside the client folder ("/" separated). */
+export function cacheControlFor(file: string): string {
+  return file.startsWith('assets/') ? IMMUTABLE : REVALIDATE;
+}
+
+function setStaticHeaders(clientDir: string, res: SetHeadersResponse, path: string): void {
+  const file = relative(resolve(clientDir), path).split(sep).join('/');
+  res.setHeader('cache-control', cacheControlFor(file.replace(COMPRESSED_COPY, '')));
+  // One URL, several encodings: caches between us and the phone must keep them apart.
+  res.setHeader('vary', 'accept-encoding');
 }
 
 const NOT_BUILT = `<!doctype html>
@@ -35,7 +55,13 @@ export async function registerSite(
     return config;
   });
   if (existsSync(join(clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/' });
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => setStaticHeaders(clientDir, res, path),
+    });
   } else {
     app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));
   }

@@ -272,26 +272,3 @@ export function fadeEdges(buf: Float32Array, fadeIn = 0.002, fadeOut = 0.01): Fl
   for (let i = 0; i < b && i < buf.length; i++) buf[buf.length - 1 - i] *= i / b;
   return buf;
 }
-
-/** 16-bit mono PCM WAV. */
-export function wav(buf: Float32Array): Buffer {
-  const data = Buffer.alloc(44 + buf.length * 2);
-  data.write('RIFF', 0);
-  data.writeUInt32LE(36 + buf.length * 2, 4);
-  data.write('WAVE', 8);
-  data.write('fmt ', 12);
-  data.writeUInt32LE(16, 16);
-  data.writeUInt16LE(1, 20);
-  data.writeUInt16LE(1, 22);
-  data.writeUInt32LE(RATE, 24);
-  data.writeUInt32LE(RATE * 2, 28);
-  data.writeUInt16LE(2, 32);
-  data.writeUInt16LE(16, 34);
-  data.write('data', 36);
-  data.writeUInt32LE(buf.length * 2, 40);
-  for (let i = 0; i < buf.length; i++) {
-    const v = Math.max(-1, Math.min(1, buf[i]));
-    data.writeInt16LE(Math.round(v * 32767), 44 + i * 2);
-  }
-  return data;
-}

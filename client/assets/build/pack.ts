@@ -1,4 +1,4 @@
-// Shelf packing of frames into sprite sheets of at most MAX_SHEET × MAX_SHEET pixels, power-of-two sized.
+// Shelf packing of frames into sprite sheets of at most MAX_SHEET × MAX_SHEET pixels, cut to what they hold.
 
 export const MAX_SHEET = 2048;
 const PADDING = 2;
@@ -28,7 +28,9 @@ export interface PackResult {
   placements: Placement[];
 }
 
-const pow2 = (n: number) => 2 ** Math.ceil(Math.log2(Math.max(1, n)));
+/** Sheet sides are rounded up to this: block-based decoders and GPUs like aligned rows. */
+const ALIGN = 4;
+const aligned = (n: number) => Math.ceil(Math.max(1, n) / ALIGN) * ALIGN;
 
 interface Shelf {
   sheet: number;
@@ -75,8 +77,8 @@ export function pack(items: readonly PackItem[]): PackResult {
     s.height = Math.max(s.height, best.y + best.height);
   }
   for (const s of sheets) {
-    s.width = pow2(s.width);
-    s.height = pow2(s.height);
+    s.width = aligned(s.width);
+    s.height = aligned(s.height);
   }
   return { sheets, placements };
 }

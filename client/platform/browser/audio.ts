@@ -1,17 +1,15 @@
 // Sounds through WebAudio: every playback has its own gain into a master gain (silent mode) and a compressor, so
 // many sounds at once never clip. Phones keep audio locked until the first touch; until then one-shot sounds are
-// skipped and music waits to start.
+// skipped and music waits to start. Sounds arrive one by one as they are made (SoundMaker); a looped sound asked
+// for before it has arrived starts when it does, unless it was stopped meanwhile.
 
 import type { AudioOut } from '../adapters';
-
-export interface SoundSource {
-  file: string;
-  loopStart?: number;
-  loopEnd?: number;
-}
+import type { MadeSound } from './soundMaker';
 
 interface Playback {
-  source: AudioBufferSourceNode;
+  /** Null while the sound is still being made. */
+  source: AudioBufferSourceNode | null;
+  name: string;
   gain: GainNode;
   loop: boolean;
 }
@@ -22,10 +20,7 @@ export class WebAudioOut implements AudioOut {
   private context: AudioContext | null = null;
   private master: GainNode | null = null;
   private readonly buffers = new Map<string, AudioBuffer>();
-  private readonly loading = new Map<string, Promise<void>>();
   private readonly playing = new Map<number, Playback>();
-  private sounds: Record<string, SoundSource> = {};
-  private baseUrl = '';
   private silent = false;
   private unlocked = false;
 
@@ -42,44 +37,27 @@ export class WebAudioOut implements AudioOut {
     });
   }
 
-  /** Tells where the sounds are; `baseUrl` is the folder the file names are relative to. */
-  setSounds(sounds: Record<string, SoundSource>, baseUrl: string): void {
-    this.sounds = sounds;
-    this.baseUrl = baseUrl;
-  }
-
-  /** Fetches and decodes every sound, reporting each one done (loaded or not). */
-  async preload(onEach: (name: string) => void): Promise<void> {
-    await Promise.all(Object.keys(this.sounds).map((name) => this.load(name).finally(() => onEach(name))));
+  /** A sound has been made: it can play from now on, and a loop waiting for it starts. */
+  addSound(name: string, sound: MadeSound): void {
+    const context = this.ensureContext();
+    if (!context) return;
+    const buffer = context.createBuffer(1, sound.samples.length, sound.rate);
+    buffer.copyToChannel(sound.samples as Float32Array<ArrayBuffer>, 0);
+    this.buffers.set(name, buffer);
+    for (const [id, p] of this.playing) if (!p.source && p.name === name) this.start(id, p);
   }
 
   play(id: number, name: string, loop: boolean, gain: number): boolean {
-    const buffer = this.buffers.get(name);
-    const context = this.context;
-    if (!buffer || !context || !this.master) {
-      void this.load(name);
-      return false;
-    }
-    if (!loop && context.state !== 'running') return false;
-    const source = context.createBufferSource();
-    source.buffer = buffer;
-    const info = this.sounds[name];
-    if (loop) {
-      source.loop = true;
-      if (info?.loopEnd !== undefined && info.loopEnd > (info.loopStart ?? 0)) {
-        source.loopStart = info.loopStart ?? 0;
-        source.loopEnd = info.loopEnd;
-      }
-    }
+    const context = this.ensureContext();
+    if (!context || !this.master) return false;
+    const ready = this.buffers.has(name);
+    if (!loop && (!ready || context.state !== 'running')) return false;
     const node = context.createGain();
     node.gain.value = gain;
-    source.connect(node).connect(this.master);
-    source.onended = () => {
-      if (this.playing.get(id)?.source === source) this.playing.delete(id);
-      node.disconnect();
-    };
-    source.start();
-    this.playing.set(id, { source, gain: node, loop });
+    node.connect(this.master);
+    const playback: Playback = { source: null, name, gain: node, loop };
+    this.playing.set(id, playback);
+    if (ready) this.start(id, playback);
     return true;
   }
 
@@ -87,8 +65,9 @@ export class WebAudioOut implements AudioOut {
     const p = this.playing.get(id);
     if (!p) return;
     this.playing.delete(id);
+    if (!p.source) p.gain.disconnect();
     try {
-      p.source.stop();
+      p.source?.stop();
     } catch {
       // Already ended.
     }
@@ -112,7 +91,7 @@ export class WebAudioOut implements AudioOut {
     if (this.master) this.master.gain.value = silent ? 0 : 1;
   }
 
-  /** The context exists from the start so sounds can be decoded while loading; it runs after the first gesture. */
+  /** The context exists from the start so sounds can be stored as they are made; it runs after the first gesture. */
   private ensureContext(): AudioContext | null {
     if (this.context) return this.context;
     const Ctor =
@@ -150,21 +129,19 @@ export class WebAudioOut implements AudioOut {
     if (context.state === 'running') this.unlocked = true;
   }
 
-  private load(name: string): Promise<void> {
-    const known = this.loading.get(name);
-    if (known) return known;
-    const info = this.sounds[name];
-    const context = this.ensureContext();
-    if (!info || !context) return Promise.resolve();
-    const job = fetch(this.baseUrl + info.file)
-      .then((r) => {
-        if (!r.ok) throw new Error(`HTTP ${r.status}`);
-        return r.arrayBuffer();
-      })
-      .then((data) => context.decodeAudioData(data))
-      .then((buffer) => void this.buffers.set(name, buffer))
-      .catch((error: unknown) => this.log(`sound "${name}" could not be loaded: ${String(error)}`));
-    this.loading.set(name, job);
-    return job;
+  private start(id: number, playback: Playback): void {
+    const context = this.context;
+    const buffer = this.buffers.get(playback.name);
+    if (!context || !buffer) return;
+    const source = context.createBufferSource();
+    source.buffer = buffer;
+    source.loop = playback.loop;
+    source.connect(playback.gain);
+    source.onended = () => {
+      if (this.playing.get(id)?.source === source) this.playing.delete(id);
+      playback.gain.disconnect();
+    };
+    source.start();
+    playback.source = source;
   }
 }

@@ -13,13 +13,13 @@ export class FetchTransport implements HttpTransport {
   /** `baseUrl` is the app's public folder, ending in "/". */
   constructor(private readonly baseUrl: string = import.meta.env.BASE_URL) {}
 
-  post(request: HttpRequest, done: (text: string | null) => void): { abort(): void } {
+  post(request: HttpRequest, done: (text: string | null, reached: boolean) => void): { abort(): void } {
     const controller = new AbortController();
     let answered = false;
-    const finish = (text: string | null) => {
+    const finish = (text: string | null, reached = true) => {
       if (answered) return;
       answered = true;
-      done(text);
+      done(text, reached);
     };
     fetch(request.url, {
       method: 'POST',
@@ -29,7 +29,7 @@ export class FetchTransport implements HttpTransport {
       credentials: 'omit',
     })
       .then((response) => (response.ok ? response.text() : null))
-      .then(finish, () => finish(null));
+      .then(finish, () => finish(null, false));
     return { abort: () => controller.abort() };
   }
 

@@ -1,37 +1,47 @@
 // The generated artwork at run time: the manifest, the sheet textures and a texture per sheet rectangle.
 
 import { Assets, Rectangle, Texture } from 'pixi.js';
-import { MANIFEST_FILE, type FrameRect, type Manifest } from '../../assets/manifest';
+import { MANIFEST_FILE, type FrameRect, type LoadStage, type Manifest } from '../../assets/manifest';
+
+/** Where a generated file is served, by its plain name. */
+export type FileUrl = (file: string) => string | undefined;
 
 export class Artwork {
   manifest: Manifest | null = null;
-  private sheets: (Texture | null)[] = [];
+  private readonly sheets: (Texture | null)[] = [];
   private readonly frames = new Map<string, Texture>();
 
-  /** `baseUrl` is the folder of the manifest, ending in "/". */
-  constructor(readonly baseUrl: string) {}
+  constructor(private readonly url: FileUrl) {}
 
   async loadManifest(): Promise<Manifest> {
-    const response = await fetch(this.baseUrl + MANIFEST_FILE, { cache: 'no-cache' });
+    const url = this.url(MANIFEST_FILE);
+    if (!url) throw new Error('the client was built without its artwork manifest');
+    const response = await fetch(url);
     if (!response.ok) throw new Error(`the artwork manifest could not be loaded (HTTP ${response.status})`);
     this.manifest = (await response.json()) as Manifest;
     return this.manifest;
   }
 
-  /** Loads every sheet, reporting each one done; a sheet that fails leaves its pictures blank. */
-  async loadSheets(onEach: () => void, onError: (line: string) => void): Promise<void> {
+  /** How many sheets load at a stage. */
+  sheetCount(stage: LoadStage): number {
+    return (this.manifest?.sheets ?? []).filter((sheet) => sheet.stage === stage).length;
+  }
+
+  /** Loads the sheets of one stage, reporting each one done; a sheet that fails leaves its pictures blank. */
+  async loadSheets(stage: LoadStage, onEach: () => void, onError: (line: string) => void): Promise<void> {
     const sheets = this.manifest?.sheets ?? [];
-    this.sheets = await Promise.all(
-      sheets.map(async (sheet) => {
+    await Promise.all(
+      sheets.map(async (sheet, index) => {
+        if (sheet.stage !== stage) return;
         try {
-          const texture = await Assets.load<Texture>({
-            src: this.baseUrl + sheet.file,
+          const src = this.url(sheet.file);
+          if (!src) throw new Error('not in the build');
+          this.sheets[index] = await Assets.load<Texture>({
+            src,
             data: { scaleMode: 'linear', autoGenerateMipmaps: true, resolution: 1 },
           });
-          return texture;
         } catch (error) {
           onError(`sheet ${sheet.file} could not be loaded: ${String(error)}`);
-          return null;
         } finally {
           onEach();
         }
@@ -39,7 +49,7 @@ export class Artwork {
     );
   }
 
-  /** The texture of one sheet rectangle, shared by everything that shows it. */
+  /** The texture of one sheet rectangle, shared by everything that shows it; null while its sheet is missing. */
   texture(rect: FrameRect): Texture | null {
     const key = `${rect.sheet}:${rect.x}:${rect.y}:${rect.w}:${rect.h}`;
     const known = this.frames.get(key);

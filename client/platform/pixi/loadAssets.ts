@@ -1,8 +1,12 @@
-// Loads everything the game shows and plays, reporting progress from 0 to 1. Nothing that fails to load stops
-// the game: a missing sheet or sound is logged and its pictures or sound are left out.
+// Loads everything the game shows and plays. The loading bar (progress 0 to 1) counts what the lobby needs: the
+// manifest and fonts, the lobby's sheets and the lobby's sounds; the tables' sheets, the music and the other
+// sounds follow behind while the lobby runs. Nothing that fails to load stops the game: a missing sheet or sound
+// is logged and its pictures or sound are left out.
 
+import { LOBBY_SOUNDS, SOUND_ORDER, type SoundName } from '../../assets/catalogue';
 import type { Manifest } from '../../assets/manifest';
 import type { WebAudioOut } from '../browser/audio';
+import type { SoundMaker } from '../browser/soundMaker';
 import type { Artwork } from './artwork';
 
 export const EMPTY_MANIFEST: Manifest = { version: 0, sheets: [], pictures: {}, fonts: {}, sounds: {} };
@@ -13,8 +17,16 @@ const FONT_FACES = ['400 48px "Lilita One"', '700 20px Nunito', '800 20px Nunito
 export interface AssetLoadOptions {
   artwork: Artwork;
   audio: WebAudioOut;
+  sounds: SoundMaker;
   onProgress: (progress: number) => void;
   log: (line: string) => void;
+}
+
+export interface LoadingAssets {
+  /** Settles when the lobby can run. */
+  lobby: Promise<void>;
+  /** Settles when the tables' sheets and every sound are there too. */
+  rest: Promise<void>;
 }
 
 export async function loadFonts(): Promise<void> {
@@ -22,22 +34,48 @@ export async function loadFonts(): Promise<void> {
   await Promise.all(FONT_FACES.map((face) => document.fonts.load(face).catch(() => [])));
 }
 
-export async function loadGameAssets({ artwork, audio, onProgress, log }: AssetLoadOptions): Promise<void> {
-  onProgress(0);
-  const [manifest] = await Promise.all([
+/**
+ * Starts loading at once; needs neither the view nor the settings, so it runs while they are made. The sounds
+ * come from the catalogue and are asked for before the manifest arrives.
+ */
+export function loadGameAssets(options: AssetLoadOptions): LoadingAssets {
+  const { artwork, audio, sounds, onProgress, log } = options;
+  const make = (name: SoundName) =>
+    sounds.make(name).then((made) => {
+      if (made) audio.addSound(name, made);
+    });
+  // Every sound is asked for now, in order, so the workers never wait for the lobby to start.
+  const jobs = SOUND_ORDER.map((name) => ({ name, job: make(name) }));
+  const firstSounds = jobs.filter(({ name }) => LOBBY_SOUNDS.includes(name)).map(({ job }) => job);
+  const laterSounds = jobs.filter(({ name }) => !LOBBY_SOUNDS.includes(name)).map(({ job }) => job);
+
+  // The manifest and fonts count as one step; each lobby sheet and each lobby sound as another. The number of
+  // sheets is known once the manifest is there; the bar never moves back meanwhile.
+  let total = 1 + firstSounds.length;
+  let done = 0;
+  let shown = 0;
+  const show = () => onProgress((shown = Math.max(shown, Math.min(1, done / total))));
+  const step = () => {
+    done++;
+    show();
+  };
+  show();
+  const manifest = Promise.all([
     artwork.loadManifest().catch((error: unknown) => {
       log(`no artwork: ${String(error)}`);
       artwork.manifest = EMPTY_MANIFEST;
-      return EMPTY_MANIFEST;
     }),
     loadFonts(),
-  ]);
-  // The manifest and fonts count as one step; each sheet and each sound as another.
-  const total = 1 + manifest.sheets.length + Object.keys(manifest.sounds).length;
-  let done = 1;
-  const step = () => onProgress(Math.min(1, ++done / total));
-  onProgress(done / total);
-  audio.setSounds(manifest.sounds, artwork.baseUrl);
-  await Promise.all([artwork.loadSheets(step, log), audio.preload(step)]);
-  onProgress(1);
+  ]).then(() => {
+    total += artwork.sheetCount('lobby');
+    step();
+  });
+  const lobbySheets = manifest.then(() => artwork.loadSheets('lobby', step, log));
+  const lobby = Promise.all([lobbySheets, ...firstSounds.map((job) => job.finally(step))]).then(() => {
+    done = total;
+    show();
+  });
+  const tableSheets = lobbySheets.then(() => artwork.loadSheets('table', () => {}, log));
+  const rest = Promise.all([lobby, tableSheets, ...laterSounds]).then(() => {});
+  return { lobby, rest };
 }

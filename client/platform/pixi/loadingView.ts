@@ -73,10 +73,10 @@ export class LoadingView {
     this.setProgress(0);
   }
 
-  /** 0 to 1. */
-  setProgress(progress: number): void {
+  /** 0 to 1; true when the bar changed. */
+  setProgress(progress: number): boolean {
     const p = Math.max(0, Math.min(1, progress));
-    if (p === this.progress) return;
+    if (p === this.progress) return false;
     this.progress = p;
     const width = Math.max(BAR.height, BAR.width * p);
     this.fill.clear();
@@ -98,6 +98,7 @@ export class LoadingView {
         .fill({ color: '#ffffff', alpha: 0.35 });
     }
     this.caption.text = `Loading… ${Math.round(p * 100)}%`;
+    return true;
   }
 
   setTextResolution(resolution: number): void {

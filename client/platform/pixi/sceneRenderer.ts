@@ -1,5 +1,6 @@
 // Draws the scene model with Pixi: one display object per scene object, made, updated and destroyed by the
-// object's uid. It keeps nothing of the game; everything drawn is read afresh from the scene each frame.
+// object's uid. It keeps nothing of the game; everything drawn is read afresh from the scene each frame, and each
+// sync tells whether anything it draws differs from the last one, so an unchanged screen is not drawn again.
 
 import { Container, NineSliceSprite, Sprite, Text, TilingSprite, type Texture } from 'pixi.js';
 import type { FontEntry, PictureEntry } from '../../assets/manifest';
@@ -11,15 +12,22 @@ export const PLAIN_FONT = 'Nunito, "Trebuchet MS", Arial, sans-serif';
 /** Tiles are drawn at half their pixel size: the patterns are made at twice the layout density. */
 const TILE_SCALE = 0.5;
 
-type PictureNode =
+/** Everything of an object that its view shows, to tell a changed object from an unchanged one. */
+type Look = readonly unknown[];
+
+type PictureNode = { look?: Look } & (
   | { kind: 'sprite'; view: Sprite; texture: Texture }
   | { kind: 'slice'; view: NineSliceSprite; texture: Texture }
-  | { kind: 'tiled'; view: TilingSprite; texture: Texture };
+  | { kind: 'tiled'; view: TilingSprite; texture: Texture }
+);
 
 type Node =
   | PictureNode
-  | { kind: 'bitmap'; view: Container; key: string }
-  | { kind: 'plain'; view: Container; text: Text; key: string };
+  | { kind: 'bitmap'; view: Container; key: string; look?: Look }
+  | { kind: 'plain'; view: Container; text: Text; key: string; look?: Look };
+
+const sameLook = (a: Look | undefined, b: Look) =>
+  !!a && a.length === b.length && a.every((v, i) => v === b[i]);
 
 export class SceneRenderer {
   readonly root = new Container();
@@ -28,6 +36,7 @@ export class SceneRenderer {
   private order: Container[] = [];
   /** Pixel density plain texts are rasterised at: device pixels per layout pixel. */
   private textResolution = 1;
+  private changed = false;
 
   constructor(
     private readonly artwork: Artwork,
@@ -40,7 +49,9 @@ export class SceneRenderer {
     for (const node of this.nodes.values()) if (node.kind === 'plain') node.text.resolution = resolution;
   }
 
-  sync(scene: Scene): void {
+  /** Brings the views up to the scene; true when anything they show changed. */
+  sync(scene: Scene): boolean {
+    this.changed = false;
     const alive = new Set<number>();
     const order: Container[] = [];
     for (const o of scene.drawOrder()) {
@@ -53,18 +64,35 @@ export class SceneRenderer {
       if (alive.has(uid)) continue;
       node.view.destroy({ children: true });
       this.nodes.delete(uid);
+      this.changed = true;
     }
     if (order.length !== this.order.length || order.some((v, i) => v !== this.order[i])) {
       this.root.removeChildren();
       if (order.length) this.root.addChild(...order);
       this.order = order;
+      this.changed = true;
     }
+    return this.changed;
   }
 
   private update(o: SceneObject): Container | null {
     const node = o.kind === 'text' ? this.textNode(o) : this.pictureNode(o);
     if (!node) return null;
     const view = node.view;
+    const look: Look = [
+      o.opacity,
+      o.angle,
+      o.x,
+      o.y,
+      o.scale,
+      o.width,
+      o.height,
+      view.visible,
+      'texture' in node ? node.texture : node.key,
+    ];
+    if (sameLook(node.look, look)) return view;
+    node.look = look;
+    this.changed = true;
     view.alpha = Math.max(0, Math.min(100, o.opacity)) / 100;
     view.angle = o.angle;
     view.position.set(o.x, o.y);
@@ -98,7 +126,10 @@ export class SceneRenderer {
     const found = this.frameTexture(o);
     const existing = this.nodes.get(o.uid);
     if (!found) {
-      if (existing) existing.view.visible = false;
+      if (existing?.view.visible) {
+        existing.view.visible = false;
+        this.changed = true;
+      }
       return null;
     }
     const { entry, texture } = found;

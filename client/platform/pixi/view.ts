@@ -1,6 +1,7 @@
 // The game's window: the Pixi canvas and the DOM overlay, letterboxed together in the host element, and the
 // Renderer the runtime hands its scene to. The runtime may run several frames per refresh; the last scene it
-// handed over is drawn once, when the loop presents.
+// handed over is drawn once, when the loop presents, and only when something on it changed: an idle screen
+// costs the phone no drawing at all.
 
 import { Application } from 'pixi.js';
 // The page's security policy allows no eval: Pixi then builds its shader glue from precompiled parts.
@@ -33,6 +34,10 @@ export class GameView implements Renderer {
   private loading: LoadingView | null = new LoadingView();
   private box: Letterbox;
   private pending: { scene: Scene; dialog: DialogState | null } | null = null;
+  /** Something not in the scene changed what the canvas shows (the loading bar, a lost GPU context). */
+  private stale = true;
+  /** Frames drawn so far, for tests and benchmarks that check an idle screen is not redrawn. */
+  drawnFrames = 0;
 
   private constructor(
     private readonly app: Application,
@@ -43,6 +48,7 @@ export class GameView implements Renderer {
     app.stage.addChild(this.scenes.root, this.loading!.root);
     const canvas = app.canvas;
     canvas.classList.add('game-canvas');
+    canvas.addEventListener('webglcontextrestored', () => (this.stale = true));
     host.appendChild(canvas);
     this.overlay = new Overlay(host, options.actions);
     this.box = fitLetterbox(host.clientWidth, host.clientHeight);
@@ -90,25 +96,33 @@ export class GameView implements Renderer {
     this.pending = { scene, dialog };
   }
 
-  /** Draws the latest scene; called once per display refresh that ran frames. */
+  /** Draws the latest scene if it changed; called once per display refresh that ran frames. */
   present(): void {
     const pending = this.pending;
+    let changed = this.stale;
     if (pending) {
       this.pending = null;
-      this.scenes.sync(pending.scene);
+      if (this.scenes.sync(pending.scene)) changed = true;
       this.overlay.sync(pending.scene, pending.dialog);
     }
-    this.app.renderer.render(this.app.stage);
+    if (changed) this.draw();
   }
 
   setLoadingProgress(progress: number): void {
-    this.loading?.setProgress(progress);
+    if (this.loading?.setProgress(progress)) this.stale = true;
   }
 
   hideLoading(): void {
     if (!this.loading) return;
     this.loading.root.destroy({ children: true });
     this.loading = null;
+    this.stale = true;
+  }
+
+  private draw(): void {
+    this.stale = false;
+    this.drawnFrames++;
+    this.app.renderer.render(this.app.stage);
   }
 
   private layout(): void {
@@ -124,6 +138,6 @@ export class GameView implements Renderer {
     const textResolution = Math.min(MAX_RESOLUTION * 2, resolution * box.scale);
     this.scenes.setTextResolution(textResolution);
     this.loading?.setTextResolution(textResolution);
-    this.app.renderer.render(this.app.stage);
+    this.draw();
   }
 }
