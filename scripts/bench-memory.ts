@@ -21,7 +21,15 @@ const { app, core } = await buildServer({
   logStream: false,
   tick: false,
   games: undefined,
-  limits: { ratePerKey: 1_000_000, ratePerAddress: 1_000_000, newUsersPerAddress: 1_000_000 },
+  // One address fills every room as fast as it can: the limits against one flooding client are lifted.
+  limits: {
+    ratePerKey: 1_000_000,
+    ratePerAddress: 1_000_000,
+    newUsersPerAddress: 1_000_000,
+    roomsPerAddress: 1_000_000,
+    chatPerMinute: 1_000_000,
+    tableChangesPerMinute: 1_000_000,
+  },
 });
 const call = async (name: EndpointName, values: (string | number)[], key?: string) =>
   (

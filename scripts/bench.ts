@@ -2,7 +2,8 @@
 // autocannon, every figure set against a bare node:http server measured in the same run. Then the latency of an
 // event to another member polling as the real client does, idle polling traffic, memory per room with a full log,
 // and memory per idle polling client. Options: --quick (short runs), --clients=N (idle clients, default 10000),
-// --profile (the game server writes a CPU profile into ./profiles).
+// --profile (the game server writes a CPU profile into ./profiles), --only=throughput,latency,memory,clients,
+// --row=N (one throughput row only).
 
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -13,6 +14,7 @@ import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArrayText } from '../common/arraytext';
 import { buildPath, ENDPOINTS, type EndpointName } from '../common/endpoints';
+import { securityHeaders } from '../server/http/securityHeaders';
 
 const root = resolve(import.meta.dirname, '..');
 const args = new Set(process.argv.slice(2));
@@ -52,11 +54,17 @@ function stopper(child: ChildProcess): () => Promise<void> {
     });
 }
 
-async function ceilingServer(): Promise<Server> {
+/** A bare node:http server answering "OK"; with `headers`, it sets them on every reply as well. */
+async function ceilingServer(headers: [string, string][] = []): Promise<Server> {
   const code =
-    "const s=require('node:http').createServer((q,r)=>{r.setHeader('content-type','text/plain');r.end('OK')});" +
+    'const h=JSON.parse(process.env.HEADERS);' +
+    "const s=require('node:http').createServer((q,r)=>{for(const [n,v] of h)r.setHeader(n,v);" +
+    "r.setHeader('content-type','text/plain');r.end('OK')});" +
     "s.keepAliveTimeout=60000;s.listen(0,'127.0.0.1',()=>console.log('port '+s.address().port))";
-  const child = spawn(process.execPath, ['-e', code], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['-e', code], {
+    env: { ...process.env, HEADERS: JSON.stringify(headers) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const port = await waitForLine(child, /^port (\d+)/);
   return { base: `http://127.0.0.1:${port}`, pid: child.pid!, child, stop: stopper(child) };
 }
@@ -72,10 +80,17 @@ async function gameServer(env: Record<string, string>): Promise<Server & { dataD
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       BOT_KEY,
-      RATE_PER_KEY: '1000000',
-      RATE_PER_ADDRESS: '1000000',
+      RATE_PER_KEY: '1000000000',
+      RATE_PER_ADDRESS: '1000000000',
       NEW_USERS_PER_ADDRESS: '1000000',
       MAX_ROOMS: '5000',
+      // One address makes every room and connection, and chats as fast as it can: the limits that guard a
+      // server against one client are lifted (see docs/performance.md).
+      ROOMS_PER_ADDRESS: '100000',
+      CONNECTIONS_PER_ADDRESS: '0',
+      MAX_CONNECTIONS: '1000000',
+      CHAT_PER_MINUTE: '1000000',
+      TABLE_CHANGES_PER_MINUTE: '1000000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -101,7 +116,8 @@ interface User {
   key: string;
 }
 
-const agent = new Agent({ keepAlive: true, maxSockets: Infinity });
+// Connections stay open as a browser keeps them (the default keeps only 256 idle ones).
+const agent = new Agent({ keepAlive: true, maxSockets: Infinity, maxFreeSockets: Infinity });
 
 function post(base: string, path: string, key?: string): Promise<string> {
   return new Promise((ok, fail) => {
@@ -142,12 +158,16 @@ interface Room {
 }
 
 /** `rooms` rooms of `size` people, made `parallel` rooms at a time. */
+let roomsMade = 0;
+
 async function fillRooms(base: string, rooms: number, size: number, parallel = 50): Promise<Room[]> {
   const out: Room[] = [];
+  const first = roomsMade;
+  roomsMade += rooms;
   for (let start = 0; start < rooms; start += parallel) {
     const made = await Promise.all(
       Array.from({ length: Math.min(parallel, rooms - start) }, async (_, i) => {
-        const name = `Bench ${start + i}`;
+        const name = `Bench ${first + start + i}`;
         const members: User[] = [];
         for (let m = 0; m < size; m++) {
           const u = await signUp(base, `P${m}`);
@@ -178,20 +198,22 @@ interface Figures {
 }
 
 /** One autocannon run; each connection sends its own request (path and key) from `requests`. */
-async function cannon(base: string, requests: { path: string; key?: string }[]): Promise<Figures> {
+async function cannon(
+  base: string,
+  requests: { path: string; key?: string }[],
+  seconds = RUN_SECONDS,
+): Promise<Figures> {
   let next = 0;
   const result = await autocannon({
     url: base,
     connections: CONNECTIONS,
-    duration: RUN_SECONDS,
+    duration: seconds,
     method: 'POST',
     setupClient: (client: autocannon.Client) => {
       const r = requests[next++ % requests.length];
-      client.setRequest({
-        method: 'POST',
-        path: r.path,
-        headers: r.key ? { authorization: `Bearer ${r.key}` } : {},
-      });
+      client.setRequests([
+        { method: 'POST', path: r.path, headers: r.key ? { authorization: `Bearer ${r.key}` } : {} },
+      ]);
     },
   });
   return {
@@ -211,27 +233,36 @@ function percentile(xs: number[], p: number): number {
 
 async function throughput(): Promise<string[]> {
   const ceiling = await ceilingServer();
+  // What the security headers every reply carries cost on their own, without any game code.
+  const headers = securityHeaders('');
+  const withHeaders = await ceilingServer(headers);
   const game = await gameServer({ POLL_HOLD_MS: '0', DISCONNECT_SECONDS: '3600' });
   try {
     const rooms = await fillRooms(game.base, 20, 5);
     // Each room's last three events carry the table (a bet change of three members).
-    for (const r of rooms)
+    // Half the rooms are polled, the other half chat, so polls find the same events in every run.
+    const polled = rooms.slice(0, 10);
+    const chatty = rooms.slice(10);
+    // Each polled room's last three events carry the table (a bet change of three members).
+    for (const r of polled)
       for (const u of r.members.slice(1, 4))
         await expectOk(call(game.base, 'ChangeBet', [u.id, r.name, 2], u));
     const polls: { path: string; key: string }[] = [];
     const fresh: { path: string; key: string }[] = [];
     const chats: { path: string; key: string }[] = [];
-    for (const r of rooms) {
+    for (const r of polled) {
       const last = await lastEventId(game.base, r.name, r.members[0]);
       for (const u of r.members) {
         polls.push({ path: buildPath(ENDPOINTS.GetEvent, [u.id, r.name, last]), key: u.key });
         fresh.push({ path: buildPath(ENDPOINTS.GetEvent, [u.id, r.name, last - 3]), key: u.key });
+      }
+    }
+    for (const r of chatty)
+      for (const u of r.members)
         chats.push({
           path: buildPath(ENDPOINTS.Chat, [u.id, 'P', r.name, 'Hello there, table!']),
           key: u.key,
         });
-      }
-    }
     const check = await post(game.base, fresh[0].path, fresh[0].key);
     if (parseArrayText(check)?.length !== 3)
       throw new Error(`expected 3 new events, got ${check.slice(0, 80)}`);
@@ -241,17 +272,27 @@ async function throughput(): Promise<string[]> {
       ['GetRoom, 20 rooms', [{ path: ENDPOINTS.GetRoom.path }], 70],
       ['Chat (committed to SQLite, synced)', chats, 30],
     ];
+    const only = [...args].find((a) => a.startsWith('--row='))?.slice('--row='.length);
+    if (only !== undefined) rows.splice(0, rows.length, rows[Number(only)]);
+    // Both servers warm up (their code optimised) before anything counts.
+    await cannon(ceiling.base, [{ path: '/' }], 2);
+    await cannon(withHeaders.base, [{ path: '/' }], 2);
+    for (const row of rows) await cannon(game.base, row[1], 2);
     const ceilings: Figures[] = [];
+    const headerCeilings: Figures[] = [];
     const results = rows.map((): Figures[] => []);
     for (let run = 0; run < RUNS; run++) {
       ceilings.push(await cannon(ceiling.base, [{ path: '/' }]));
+      headerCeilings.push(await cannon(withHeaders.base, [{ path: '/' }]));
       for (let i = 0; i < rows.length; i++) results[i].push(await cannon(game.base, rows[i][1]));
     }
     const ceilingRps = median(ceilings.map((c) => c.rps));
+    const headersRps = median(headerCeilings.map((c) => c.rps));
     const lines = [
       `| Request | req/s | p50 ms | p99 ms | errors | ratio to node:http | target |`,
       `| --- | --- | --- | --- | --- | --- | --- |`,
       `| bare node:http hello-world (ceiling) | ${Math.round(ceilingRps)} | ${median(ceilings.map((c) => c.p50))} | ${median(ceilings.map((c) => c.p99))} | 0 | 100 % | |`,
+      `| bare node:http with the game's ${headers.length} security headers (no game code) | ${Math.round(headersRps)} | ${median(headerCeilings.map((c) => c.p50))} | ${median(headerCeilings.map((c) => c.p99))} | 0 | ${((100 * headersRps) / ceilingRps).toFixed(1)} % | |`,
     ];
     rows.forEach(([name, , target], i) => {
       const rps = median(results[i].map((f) => f.rps));
@@ -263,6 +304,7 @@ async function throughput(): Promise<string[]> {
   } finally {
     await game.stop();
     await ceiling.stop();
+    await withHeaders.stop();
   }
 }
 
@@ -276,6 +318,8 @@ function pollLike(
   start: number,
   onRows: (rows: (string | number)[][]) => void,
   count: { polls: number },
+  onReply: (ms: number, rows: number) => void = () => {},
+  onError: () => void = () => {},
 ): () => void {
   let last = start;
   let out = false;
@@ -284,10 +328,16 @@ function pollLike(
     if (out || stopped) return;
     out = true;
     count.polls++;
+    const t0 = performance.now();
     try {
-      const rows = parseArrayText(await call(base, 'GetEvent', [u.id, room, last], u)) ?? [];
+      const rows = parseArrayText(await call(base, 'GetEvent', [u.id, room, last], u));
+      if (!rows) throw new Error('not a batch');
       for (const r of rows) last = Math.max(last, Number(r[0]));
+      onReply(performance.now() - t0, rows.length);
       onRows(rows);
+    } catch (err) {
+      if (process.env.BENCH_DEBUG) console.error(err);
+      onError();
     } finally {
       out = false;
     }
@@ -308,12 +358,13 @@ async function latencyAndIdle(
   holdMs: number,
   seconds: number,
 ): Promise<{ latency: number[]; idlePerMin: number }> {
-  const game = await gameServer({ POLL_HOLD_MS: String(holdMs) });
+  // The senders do not poll: they must not be dropped for it.
+  const game = await gameServer({ POLL_HOLD_MS: String(holdMs), DISCONNECT_SECONDS: '3600' });
   try {
     const pairs = await fillRooms(game.base, 20, 2);
     const idle = await fillRooms(game.base, 10, 5);
     const sentAt = new Map<string, number>();
-    const latency: number[] = [];
+    const seenAt = new Map<string, number>();
     const stops: (() => void)[] = [];
     const idleCount = { polls: 0 };
     const busyCount = { polls: 0 };
@@ -327,10 +378,7 @@ async function latencyAndIdle(
           start,
           (rows) => {
             const now = performance.now();
-            for (const row of rows) {
-              const at = sentAt.get(String(row[3]));
-              if (at !== undefined) latency.push(now - at);
-            }
+            for (const row of rows) seenAt.set(String(row[3]), now);
           },
           busyCount,
         ),
@@ -355,6 +403,12 @@ async function latencyAndIdle(
       }
     await new Promise((ok) => setTimeout(ok, seconds * 1000));
     for (const stop of stops) stop();
+    // The other member's reply may come before the sender's own: that counts as no wait.
+    const latency: number[] = [];
+    for (const [text, sent] of sentAt) {
+      const seen = seenAt.get(text);
+      if (seen !== undefined) latency.push(Math.max(0, seen - sent));
+    }
     const idlePeople = idle.length * 5;
     return { latency, idlePerMin: (idleCount.polls / idlePeople) * (60 / seconds) };
   } finally {
@@ -369,6 +423,12 @@ function rssKb(pid: number): number {
   return Number(/VmRSS:\s+(\d+)/.exec(status)![1]);
 }
 
+/** CPU seconds a process has used (user and system; the kernel counts in hundredths). */
+function cpuSeconds(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
 /** Heap per room with a full log, measured in a child with --expose-gc (see scripts/bench-memory.ts). */
 function roomMemory(): Promise<string> {
   const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', 'scripts/bench-memory.ts'], {
@@ -378,8 +438,13 @@ function roomMemory(): Promise<string> {
   return waitForLine(child, /^(.*per room.*)$/);
 }
 
-async function idleClientMemory(clients: number): Promise<string[]> {
-  const game = await gameServer({ POLL_HOLD_MS: '6000', DISCONNECT_SECONDS: '3600' });
+/**
+ * `clients` people in rooms of 8, each holding a poll open (memory per idle client), then all of them polling as
+ * the real client does while some chat, for `seconds`: reply times of chats and of polls that carried events,
+ * and errors.
+ */
+async function manyClients(clients: number, seconds: number): Promise<string[]> {
+  const game = await gameServer({ DISCONNECT_SECONDS: '3600' });
   try {
     await new Promise((ok) => setTimeout(ok, 500));
     const empty = rssKb(game.pid);
@@ -394,12 +459,70 @@ async function idleClientMemory(clients: number): Promise<string[]> {
     const holding = rssKb(game.pid);
     await Promise.allSettled(held);
     const n = people.length;
+
+    // Everyone polls on his one-second tick; each person chats about once a minute.
+    const chatTimes: number[] = [];
+    const sentAt = new Map<string, number>();
+    const seen: { text: string; at: number }[] = [];
+    let errors = 0;
+    const stops: (() => void)[] = [];
+    const count = { polls: 0 };
+    for (const { u, room } of people) {
+      stops.push(
+        pollLike(
+          game.base,
+          u,
+          room,
+          lasts.get(room)!,
+          (rows) => {
+            const at = performance.now();
+            for (const r of rows) seen.push({ text: String(r[3]), at });
+          },
+          count,
+          () => {},
+          () => errors++,
+        ),
+      );
+      let timer: NodeJS.Timeout;
+      const chat = () =>
+        (timer = setTimeout(async () => {
+          const t0 = performance.now();
+          const text = `${u.id} ${t0}`;
+          try {
+            await expectOk(call(game.base, 'Chat', [u.id, 'P', room, text], u));
+            const t1 = performance.now();
+            chatTimes.push(t1 - t0);
+            sentAt.set(text, t1);
+          } catch {
+            errors++;
+          }
+          chat();
+        }, Math.random() * 120_000));
+      chat();
+      stops.push(() => clearTimeout(timer));
+    }
+    const [serverCpu, benchCpu] = [cpuSeconds(game.pid), cpuSeconds(process.pid)];
+    await new Promise((ok) => setTimeout(ok, seconds * 1000));
+    const busy = (pid: number, from: number) =>
+      `${((100 * (cpuSeconds(pid) - from)) / seconds).toFixed(0)} %`;
+    const busyLine = `| busy while polling: game server / this load generator (one core = 100 %) | ${busy(game.pid, serverCpu)} / ${busy(process.pid, benchCpu)} |`;
+    for (const stop of stops) stop();
+    const eventLatency = seen.flatMap(({ text, at }) => {
+      const sent = sentAt.get(text);
+      return sent === undefined ? [] : [Math.max(0, at - sent)];
+    });
+    const ms = (xs: number[]) => `${percentile(xs, 50).toFixed(1)} / ${percentile(xs, 99).toFixed(1)} ms`;
     return [
       `| server RSS, empty | ${(empty / 1024).toFixed(1)} MB |`,
       `| with ${n} people in ${rooms.length} rooms of 8 | ${(withPeople / 1024).toFixed(1)} MB |`,
       `| with each of them holding a poll open | ${(holding / 1024).toFixed(1)} MB |`,
-      `| per idle polling client (people and held polls) | ${((holding - empty) / n).toFixed(2)} KB |`,
+      `| per idle polling client (person, membership, held poll, connection) | ${((holding - empty) / n).toFixed(2)} KB |`,
       `| of that, the held poll and its connection | ${((holding - withPeople) / n).toFixed(2)} KB |`,
+      `| ${n} clients polling for ${seconds} s, with chat: polls / chats sent | ${count.polls} / ${chatTimes.length} |`,
+      `| chat reply p50 / p99 | ${ms(chatTimes)} |`,
+      `| a chat line in the other members' polls, after the sender's reply, p50 / p99 (${eventLatency.length} deliveries) | ${ms(eventLatency)} |`,
+      `| errors | ${errors} |`,
+      busyLine,
     ];
   } finally {
     await game.stop();
@@ -413,36 +536,51 @@ const load = () =>
     .map((l) => l.toFixed(1))
     .join(' / ');
 
+/** The parts to run: all, or those named by --only=throughput,latency,memory,clients. */
+const parts = new Set(
+  (
+    [...args].find((a) => a.startsWith('--only='))?.slice('--only='.length) ??
+    'throughput,latency,memory,clients'
+  ).split(','),
+);
+
 async function main(): Promise<void> {
   console.log(`# npm run bench — ${new Date().toISOString()}`);
   console.log(
     `machine load (1/5/15 min) at start: ${load()}; ${RUNS} run(s) of ${RUN_SECONDS} s, ${CONNECTIONS} connections`,
   );
-  console.log('\n## Throughput (medians; node:http measured in the same run)\n');
-  for (const line of await throughput()) console.log(line);
-  console.log(`\nload after throughput: ${load()}`);
-
-  const seconds = quick ? 10 : 30;
-  const held = await latencyAndIdle(5000, seconds);
-  const unheld = await latencyAndIdle(0, quick ? 5 : 10);
-  console.log('\n## An event to another member polling as the real client does (1 s tick)\n');
-  console.log('| Polls | samples | p50 ms | p99 ms | idle polls per client per minute |');
-  console.log('| --- | --- | --- | --- | --- |');
-  for (const [name, r] of [
-    ['held (POLL_HOLD_MS=5000)', held],
-    ['answered at once (POLL_HOLD_MS=0)', unheld],
-  ] as const)
+  if (parts.has('throughput')) {
+    console.log('\n## Throughput (medians; node:http measured in the same run)\n');
+    for (const line of await throughput()) console.log(line);
+    console.log(`\nload after throughput: ${load()}`);
+  }
+  if (parts.has('latency')) {
+    const seconds = quick ? 10 : 30;
+    const held = await latencyAndIdle(5000, seconds);
+    const unheld = await latencyAndIdle(0, quick ? 5 : 10);
+    console.log('\n## An event to another member polling as the real client does (1 s tick)\n');
+    console.log('| Polls | samples | p50 ms | p99 ms | idle polls per client per minute |');
+    console.log('| --- | --- | --- | --- | --- |');
+    for (const [name, r] of [
+      ['held (POLL_HOLD_MS=5000)', held],
+      ['answered at once (POLL_HOLD_MS=0)', unheld],
+    ] as const)
+      console.log(
+        `| ${name} | ${r.latency.length} | ${percentile(r.latency, 50).toFixed(1)} | ${percentile(r.latency, 99).toFixed(1)} | ${r.idlePerMin.toFixed(1)} |`,
+      );
     console.log(
-      `| ${name} | ${r.latency.length} | ${percentile(r.latency, 50).toFixed(1)} | ${percentile(r.latency, 99).toFixed(1)} | ${r.idlePerMin.toFixed(1)} |`,
+      `\nidle polling traffic cut ${(unheld.idlePerMin / held.idlePerMin).toFixed(1)}x by held polls`,
     );
-  console.log(
-    `\nidle polling traffic cut ${(unheld.idlePerMin / held.idlePerMin).toFixed(1)}x by held polls`,
-  );
-
-  console.log('\n## Memory\n');
-  console.log(await roomMemory());
-  console.log('\n| Idle clients | |\n| --- | --- |');
-  for (const line of await idleClientMemory(idleClients)) console.log(line);
+  }
+  if (parts.has('memory')) {
+    console.log('\n## Memory\n');
+    console.log(await roomMemory());
+  }
+  if (parts.has('clients')) {
+    console.log(`\n## ${idleClients} clients on one process\n`);
+    console.log('| | |\n| --- | --- |');
+    for (const line of await manyClients(idleClients, quick ? 15 : 40)) console.log(line);
+  }
   console.log(`\nmachine load at the end: ${load()}`);
   agent.destroy();
 }

@@ -4,10 +4,16 @@ import { randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Writable } from 'node:stream';
-import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+} from 'fastify';
 import { DEFAULT_LIMITS, resolveBotKey, type Limits } from './config';
 import { capConnections, serverOptions, type ConnectionSettings } from './http/connections';
 import { registerMetrics } from './http/metrics';
+import { LoadShedder, watchEventLoop } from './http/loadShedding';
 import { registerRoutes } from './http/routes';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerSite, type ClientConfig } from './http/site';
@@ -28,7 +34,10 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   client?: Partial<Omit<ClientConfig, 'BotKey'>>;
   clientDir?: string;
-  /** Runs the disconnect check and round timers on an interval (off in tests that drive `core.tick()`). */
+  /**
+   * Runs the disconnect check and round timers on an interval, and watches the event loop for load shedding
+   * (off in tests that drive `core.tick()` and `load.update()`).
+   */
   tick?: boolean;
   logLevel?: string;
   /** Where log lines go (defaults to stdout); false for none. */
@@ -49,6 +58,7 @@ export interface GameServer {
   core: Core;
   botKey: string;
   idleRooms: IdleRooms;
+  load: LoadShedder;
 }
 
 const PRUNE_EVERY_MS = 60_000;
@@ -74,6 +84,8 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     total: limits.maxConnections,
   };
 
+  // A line per request costs a sixth of a poll's time, and so does a logger of its own: both at the debug level only.
+  const requestLogs = options.logStream !== false && ['debug', 'trace'].includes(options.logLevel ?? 'info');
   const app = Fastify({
     ...serverOptions(connections),
     logger:
@@ -88,6 +100,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
             },
           },
     logController: new LogController({ disableRequestLogging: true }),
+    ...(requestLogs ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     trustProxy: options.trustProxy ?? false,
     bodyLimit: 4096,
     // The framework's own error replies would quote the URL; this one says nothing about it.
@@ -101,7 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   });
 
   capConnections(app.server, connections);
-  await registerSecurityHeaders(app, options.client?.ServerURL ?? '');
+  registerSecurityHeaders(app, options.client?.ServerURL ?? '');
   const onError = (err: unknown, where: string) => app.log.error({ err, where }, 'background work failed');
   const cluster = options.cluster
     ? await ClusterNode.start({
@@ -139,8 +152,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, undefined));
 
-  // A line per request costs a sixth of a poll's time: only at the debug level.
-  if (options.logStream !== false && ['debug', 'trace'].includes(options.logLevel ?? 'info'))
+  if (requestLogs)
     app.addHook('onResponse', async (req, reply) => {
       req.log.debug(
         {
@@ -166,6 +178,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
 
   const metrics = registerMetrics(app, core);
   cluster?.attach(core, metrics);
+  const load = new LoadShedder(limits.shedDelayMs);
   registerRoutes(
     app,
     core,
@@ -173,13 +186,14 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     {
       botKey,
       maxRooms: limits.maxRooms,
-      ratePerKey: limits.ratePerKey,
-      ratePerAddress: limits.ratePerAddress,
       roomsPerAddress: limits.roomsPerAddress,
       botsPerRoom: limits.botsPerRoom,
       floodRates: { chat: limits.chatPerMinute, table: limits.tableChangesPerMinute },
+      ratePerKey: limits.ratePerKey,
+      ratePerAddress: limits.ratePerAddress,
       newUsersPerAddress: limits.newUsersPerAddress,
     },
+    load,
     cluster?.hooks,
   );
   await registerSite(
@@ -206,7 +220,9 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
         app.log.error({ err, where: 'idle rooms' }, 'background work failed');
       }
     }, IDLE_SWEEP_EVERY_MS);
+    const stopWatching = watchEventLoop(load);
     app.addHook('onClose', async () => {
+      stopWatching();
       clearInterval(ticker);
       clearInterval(pruner);
       clearInterval(idleSweeper);
@@ -215,5 +231,5 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   // Held polls are answered before the server waits for its connections to end.
   app.addHook('preClose', async () => core.holds.releaseAll());
   app.addHook('onClose', async () => core.close());
-  return { app, core, botKey, idleRooms };
+  return { app, core, botKey, idleRooms, load };
 }

@@ -36,6 +36,8 @@ export interface Limits {
   tickMs: number;
   /** How long a poll that finds nothing new is held open (below the client's 7 s watchdog); 0 for never. */
   pollHoldMs: number;
+  /** Mean event-loop delay, ms, above which new game requests are refused as busy; 0 for never. */
+  shedDelayMs: number;
 }
 
 export interface Settings {
@@ -75,6 +77,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   userIdleHours: 48,
   tickMs: 250,
   pollHoldMs: 5000,
+  shedDelayMs: 200,
 };
 
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -123,14 +126,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       maxConnections: int(env, 'MAX_CONNECTIONS', d.maxConnections, 1, 1_000_000),
       chatPerMinute: int(env, 'CHAT_PER_MINUTE', d.chatPerMinute, 1, 1_000_000),
       tableChangesPerMinute: int(env, 'TABLE_CHANGES_PER_MINUTE', d.tableChangesPerMinute, 1, 1_000_000),
-      ratePerKey: int(env, 'RATE_PER_KEY', d.ratePerKey, 1, 1_000_000),
-      ratePerAddress: int(env, 'RATE_PER_ADDRESS', d.ratePerAddress, 1, 1_000_000),
+      ratePerKey: int(env, 'RATE_PER_KEY', d.ratePerKey, 1, 1_000_000_000),
+      ratePerAddress: int(env, 'RATE_PER_ADDRESS', d.ratePerAddress, 1, 1_000_000_000),
       newUsersPerAddress: int(env, 'NEW_USERS_PER_ADDRESS', d.newUsersPerAddress, 1, 1_000_000),
       eventsPerRoom: int(env, 'EVENTS_PER_ROOM', d.eventsPerRoom, 50, 1_000_000),
       closedRoomMinutes: int(env, 'CLOSED_ROOM_MINUTES', d.closedRoomMinutes, 1, 10080),
       userIdleHours: int(env, 'USER_IDLE_HOURS', d.userIdleHours, 1, 100000),
       tickMs: int(env, 'TICK_MS', d.tickMs, 10, 10000),
       pollHoldMs: int(env, 'POLL_HOLD_MS', d.pollHoldMs, 0, 6000),
+      shedDelayMs: int(env, 'SHED_DELAY_MS', d.shedDelayMs, 0, 60_000),
     },
   };
 }

@@ -17,6 +17,7 @@ export interface TestServer {
   app: GameServer['app'];
   core: Core;
   idleRooms: GameServer['idleRooms'];
+  load: GameServer['load'];
   botKey: string;
   clock: { now: number };
   /** Posts `name` with values in catalogue order, signed with `as`'s key; returns status and body. */
@@ -37,7 +38,7 @@ export interface TestServer {
 export async function testServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'vantorel-test-'));
   const clock = { now: 1_700_000_000_000 };
-  const { app, core, botKey, idleRooms } = await buildServer({
+  const { app, core, botKey, idleRooms, load } = await buildServer({
     games: [],
     tick: false,
     logStream: false,
@@ -60,6 +61,7 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
     app,
     core,
     idleRooms,
+    load,
     botKey,
     clock,
     send,

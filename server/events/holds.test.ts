@@ -85,9 +85,15 @@ describe('held polls', () => {
 describe('PollHolds', () => {
   it('lets go of a poll whose connection dropped', async () => {
     const holds = new PollHolds(EMPTY_BATCH);
-    const gone = new AbortController();
-    const reply = holds.hold('u1', 1, 100, () => null, gone.signal);
-    gone.abort();
+    let drop = () => {};
+    const reply = holds.hold(
+      'u1',
+      1,
+      100,
+      () => null,
+      (end) => (drop = end),
+    );
+    drop();
     expect(await reply).toBe(EMPTY_BATCH);
     expect(holds.isHeld('u1')).toBe(false);
     holds.wake([1]);

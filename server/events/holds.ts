@@ -1,6 +1,9 @@
 // Held polls: a GetEvent that finds nothing new waits here until an event of its room is committed, its hold runs
 // out, its connection drops or the server stops. One held poll per viewer; a newer one ends the older.
 
+/** Has `end` called if the poll's connection drops before its reply. */
+export type OnGone = (end: () => void) => void;
+
 interface Hold {
   viewer: string;
   roomId: number;
@@ -13,7 +16,10 @@ interface Hold {
 export class PollHolds {
   private readonly byRoom = new Map<number, Set<Hold>>();
   private readonly byViewer = new Map<string, Hold>();
-  /** In deadline order: every hold lasts equally long and the clock does not run back. */
+  /**
+   * In the order the holds began. Holds differ in length by at most a fifth, so a check stops at the first one
+   * not yet due and those behind it end a little early or late, never after their own full length plus that.
+   */
   private readonly byDeadline = new Set<Hold>();
 
   constructor(private readonly empty: string) {}
@@ -31,7 +37,7 @@ export class PollHolds {
     roomId: number,
     deadline: number,
     answer: () => string | null,
-    gone?: AbortSignal,
+    onGone?: OnGone,
   ): Promise<string> {
     this.end(this.byViewer.get(viewer), this.empty);
     return new Promise((resolve) => {
@@ -41,7 +47,7 @@ export class PollHolds {
       let set = this.byRoom.get(roomId);
       if (!set) this.byRoom.set(roomId, (set = new Set()));
       set.add(h);
-      gone?.addEventListener('abort', () => this.end(h, this.empty), { once: true });
+      onGone?.(() => this.end(h, this.empty));
     });
   }
 

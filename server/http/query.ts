@@ -1,28 +1,45 @@
 // Query values as the client sends them: pairs joined by "&", each value percent-encoded (UTF-8).
-// The first value of a key counts; an empty pair ("?&Room=...") is skipped.
+// The first value of a key counts; an empty pair ("?&Room=...") is skipped. Parsed on every request, so plain
+// pairs (no escapes) skip decoding and the reader is one small object.
 
 import type { Query } from '../plugin/api';
 import { Refusal } from './refusal';
+
+class QueryValues implements Query {
+  constructor(private readonly values: Map<string, string>) {}
+
+  get(key: string): string {
+    return this.values.get(key) ?? '';
+  }
+
+  has(key: string): boolean {
+    return this.values.has(key);
+  }
+}
 
 export function parseQuery(url: string): Query {
   const values = new Map<string, string>();
   const at = url.indexOf('?');
   if (at >= 0) {
-    for (const pair of url.slice(at + 1).split('&')) {
-      if (pair === '') continue;
-      const eq = pair.indexOf('=');
-      const key = decode(eq < 0 ? pair : pair.slice(0, eq));
-      const value = eq < 0 ? '' : decode(pair.slice(eq + 1));
-      if (!values.has(key)) values.set(key, value);
+    let start = at + 1;
+    while (start <= url.length) {
+      let end = url.indexOf('&', start);
+      if (end < 0) end = url.length;
+      if (end > start) {
+        const eq = url.indexOf('=', start);
+        const split = eq >= 0 && eq < end;
+        const key = decode(url.slice(start, split ? eq : end));
+        const value = split ? decode(url.slice(eq + 1, end)) : '';
+        if (!values.has(key)) values.set(key, value);
+      }
+      start = end + 1;
     }
   }
-  return {
-    get: (key) => values.get(key) ?? '',
-    has: (key) => values.has(key),
-  };
+  return new QueryValues(values);
 }
 
 function decode(text: string): string {
+  if (text.indexOf('%') < 0 && text.indexOf('+') < 0) return text;
   try {
     // A bare "+" is a space, as in form encoding; the client sends a real plus sign as "%2B".
     return decodeURIComponent(text.replace(/\+/g, ' '));

@@ -8,3 +8,6 @@ export class Refusal extends Error {
 
 /** Refused because the sender asked too often; answered with HTTP 429. */
 export class TooManyRequests extends Refusal {}
+
+/** Refused because the server is too busy to answer in time; answered with HTTP 503. */
+export class ServerBusy extends Refusal {}

@@ -8,9 +8,11 @@ import type { GameRoute, Query } from '../plugin/api';
 import * as actions from '../rooms/actions';
 import type { Ask } from '../rooms/actions';
 import type { Core } from '../rooms/core';
+import type { OnGone } from '../events/holds';
 import { parseQuery } from './query';
 import { RateLimiter } from './rateLimit';
-import { Refusal, TooManyRequests } from './refusal';
+import { LoadShedder, BUSY_TEXT } from './loadShedding';
+import { Refusal, ServerBusy, TooManyRequests } from './refusal';
 
 export interface RouteSettings extends actions.ActionSettings {
   ratePerKey: number;
@@ -46,13 +48,12 @@ function keyHasher(): (key: string) => string {
   };
 }
 
-/** A signal aborted when the connection drops before the reply is written. */
-function goneSignal(reply: FastifyReply): AbortSignal {
-  const gone = new AbortController();
-  reply.raw.once('close', () => {
-    if (!reply.raw.writableFinished) gone.abort();
-  });
-  return gone.signal;
+/** A listener, for held polls, on the connection dropping before the reply is written (no signal object: polls are many). */
+function onGone(reply: FastifyReply): OnGone {
+  return (end) =>
+    reply.raw.once('close', () => {
+      if (!reply.raw.writableFinished) end();
+    });
 }
 
 function coreActions(core: Core, ctx: actions.ActionContext): Partial<Record<EndpointName, Action>> {
@@ -96,6 +97,7 @@ export function registerRoutes(
   core: Core,
   games: readonly { game: number; routes?: readonly GameRoute[] }[],
   s: RouteSettings,
+  load: LoadShedder,
   hooks?: RouteHooks,
 ): void {
   const perAddress = new RateLimiter({ perMinute: s.ratePerAddress, burst: s.ratePerAddress / 4 }, core.now);
@@ -113,29 +115,42 @@ export function registerRoutes(
   app.addHook('onClose', async () => clearInterval(sweep));
 
   const hashOf = keyHasher();
-  const handle = (name: string, action: Action) => async (req: FastifyRequest, reply: FastifyReply) => {
+  const fail = (name: string, err: unknown, req: FastifyRequest, reply: FastifyReply) => {
+    if (err instanceof TooManyRequests) return reply.code(429).send(err.text);
+    if (err instanceof ServerBusy) return reply.code(503).header('retry-after', '1').send(err.text);
+    if (err instanceof Refusal) return reply.send(err.text);
+    req.log.error({ err, request: name }, 'request failed');
+    return reply.code(500).send(FAULT);
+  };
+  // Not async: most replies are ready at once and go out without a promise in between.
+  const handle = (name: string, action: Action) => (req: FastifyRequest, reply: FastifyReply) => {
     reply.type('text/plain; charset=utf-8');
+    let result: string | Promise<string>;
     try {
+      if (load.busy) throw new ServerBusy(BUSY_TEXT);
       if (!perAddress.take(req.ip)) throw new TooManyRequests(SLOW_DOWN);
       if (name === 'GetUserID' && !newUsers.take(req.ip)) throw new TooManyRequests(SLOW_DOWN);
       const key = bearerKey(req.headers.authorization);
       const hash = key === null ? null : hashOf(key);
       const q = parseQuery(req.url);
-      if (hooks) {
-        const early = await hooks.prepare(name as EndpointName, q, hash);
-        if (early !== undefined) return early;
-      }
-      const sender = hash === null ? null : (core.userIdForKeyHash(hash) ?? null);
-      if (hash !== null && !perKey.take(sender ?? hash)) throw new TooManyRequests(SLOW_DOWN);
-      if (sender !== null) core.noteActive(sender);
-      const gone = name === 'GetEvent' ? goneSignal(reply) : undefined;
-      return await core.acknowledged(() => action({ q, sender, gone, address: req.ip }));
+      const run = () => {
+        const sender = hash === null ? null : (core.userIdForKeyHash(hash) ?? null);
+        if (hash !== null && !perKey.take(sender ?? hash)) throw new TooManyRequests(SLOW_DOWN);
+        if (sender !== null) core.noteActive(sender);
+        const gone = name === 'GetEvent' ? onGone(reply) : undefined;
+        return core.acknowledged(() => action({ q, sender, address: req.ip, onGone: gone }));
+      };
+      const prepared = hooks?.prepare(name as EndpointName, q, hash);
+      result = prepared === undefined ? run() : prepared.then((early) => early ?? run());
     } catch (err) {
-      if (err instanceof TooManyRequests) return reply.code(429).send(err.text);
-      if (err instanceof Refusal) return err.text;
-      req.log.error({ err, request: name }, 'request failed');
-      return reply.code(500).send(FAULT);
+      return fail(name, err, req, reply);
     }
+    if (typeof result === 'string') return reply.send(result);
+    result.then(
+      (text) => reply.send(text),
+      (err: unknown) => fail(name, err, req, reply),
+    );
+    return reply;
   };
 
   const own = { ...coreActions(core, ctx), ...hooks?.actions };

@@ -2,8 +2,9 @@
 // scripts and service worker, Pixi's blob workers, generated images, sounds and fonts as data or blob URLs, the
 // inline styles of its DOM overlays, and requests to its own origin (or the configured game server).
 
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 
 /** The origin of `serverUrl` when it names another server than the page's own; null otherwise. */
 function otherOrigin(serverUrl: string): string | null {
@@ -34,14 +35,28 @@ export function contentSecurityPolicy(serverUrl: string): Record<string, string[
   };
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance, serverUrl: string): Promise<void> {
-  await app.register(helmet, {
-    global: true,
+/** The headers helmet sets for our policy: they depend on nothing in the request, so they are worked out once. */
+export function securityHeaders(serverUrl: string): [string, string][] {
+  const set: [string, string][] = [];
+  const recorder = {
+    setHeader: (name: string, value: string) => set.push([name.toLowerCase(), String(value)]),
+    removeHeader: () => {},
+  };
+  helmet({
     // The whole policy is ours: helmet's default one would also upgrade requests of a plain-HTTP LAN server.
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(serverUrl) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // An operator's other sites under the same domain are not ours to put on HTTPS.
     strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
+  })({} as IncomingMessage, recorder as unknown as ServerResponse, () => {});
+  return set;
+}
+
+export function registerSecurityHeaders(app: FastifyInstance, serverUrl: string): void {
+  const headers = securityHeaders(serverUrl);
+  app.addHook('onRequest', (_req, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
 }

@@ -4,6 +4,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import { toArrayText } from '../../common/arraytext';
 import { EMPTY_BATCH, ROOM_TABLE } from '../events/event';
+import type { OnGone } from '../events/holds';
 import { hashKey, newBotId, newSecretKey, newUserId } from '../auth/keys';
 import { Refusal } from '../http/refusal';
 import type { GameRoute, Query, RoomTx } from '../plugin/api';
@@ -30,8 +31,8 @@ export interface Ask {
   q: Query;
   sender: string | null;
   address: string;
-  /** Aborted when the connection drops before the reply. */
-  gone?: AbortSignal;
+  /** Has `end` called if the connection drops before the reply. */
+  onGone?: OnGone;
 }
 
 export const TEXT = {
@@ -116,7 +117,7 @@ function inRoom<T>(
   core: Core,
   userId: string,
   roomName: string,
-  options: { dealerOnly?: boolean },
+  options: { dealerOnly?: boolean; queuesOnly?: boolean },
   fn: (tx: Tx, room: Room, member: Member) => T,
 ): T {
   const room = roomNamed(core, roomName);
@@ -125,7 +126,8 @@ function inRoom<T>(
   if (options.dealerOnly && room.dealerId !== userId) throw new Refusal(TEXT.notDealer);
   return core.transact((tx) => {
     tx.sender = userId;
-    const r = tx.room(room.id)!;
+    // A request that only queues an event leaves the room as it is: no working copy to make and compare.
+    const r = options.queuesOnly ? room : tx.room(room.id)!;
     return fn(tx, r, findMember(r, userId)!);
   });
 }
@@ -255,8 +257,8 @@ export function getEvent(core: Core, ask: Ask): string | Promise<string> {
   if (roomName === '') return EMPTY_BATCH;
   // Events still on their way to the store are answered as soon as they are durable.
   const pending = core.pendingCommits();
-  if (pending) return pending.then(() => poll(core, viewer, roomName, after, ask.gone));
-  return poll(core, viewer, roomName, after, ask.gone);
+  if (pending) return pending.then(() => poll(core, viewer, roomName, after, ask.onGone));
+  return poll(core, viewer, roomName, after, ask.onGone);
 }
 
 function poll(
@@ -264,18 +266,16 @@ function poll(
   viewer: string,
   roomName: string,
   after: number,
-  gone: AbortSignal | undefined,
+  onGone: OnGone | undefined,
 ): string | Promise<string> {
   const room = core.roomOf(viewer);
   const answer = () => pollAnswer(core, viewer, roomName, after);
   const first = answer();
   if (first !== null || !room || core.settings.pollHoldMs <= 0) return first ?? EMPTY_BATCH;
-  return core.holds
-    .hold(viewer, room.id, core.now() + core.settings.pollHoldMs, answer, gone)
-    .then((text) => {
-      core.markSeen(viewer);
-      return text;
-    });
+  return core.holds.hold(viewer, room.id, core.now() + core.holdFor(), answer, onGone).then((text) => {
+    core.markSeen(viewer);
+    return text;
+  });
 }
 
 /** The viewer's batch of `roomName` after `after`; null while he is a member with nothing new. */
@@ -327,7 +327,7 @@ export function seat(core: Core, ask: Ask, ctx: ActionContext): string {
 export function chat(core: Core, ask: Ask, ctx: ActionContext): string {
   const userId = senderAs(ask, 'UserID');
   const text = valid.chatLine(ask.q.get('Chat'));
-  return inRoom(core, userId, ask.q.get('Room'), {}, (tx, room, me) => {
+  return inRoom(core, userId, ask.q.get('Room'), { queuesOnly: true }, (tx, room, me) => {
     ctx.floods.take('chat', userId, room.id);
     tx.scope(room).emit('PlayerChat', [me.name, text]);
     return 'OK';

@@ -28,13 +28,13 @@ async function memory() {
 describe('group commit', () => {
   it('commits requests that arrive together in one batch, each reply after it', async () => {
     const commit = vi.spyOn(s.core.store, 'commit');
-    // As many lines as the room's chat takes at once, from both members.
+    // As many lines as the room's chat takes at once, from both members in turn.
     const lines = Array.from({ length: 6 }, (_, i) => `line ${i}`);
     const replies = await Promise.all(
-      lines.map((line, i) =>
+      lines.map((text, i) =>
         i % 2
-          ? s.call('Chat', [ann.id, 'Ann', 'T', line], ann)
-          : s.call('Chat', [bob.id, 'Bob', 'T', line], bob),
+          ? s.call('Chat', [bob.id, 'Bob', 'T', text], bob)
+          : s.call('Chat', [ann.id, 'Ann', 'T', text], ann),
       ),
     );
     expect(replies).toEqual(lines.map(() => 'OK'));

@@ -55,6 +55,8 @@ export interface IdSource {
 
 const EVENT_COUNTER = 'event';
 const ROOM_COUNTER = 'room';
+/** Different hold lengths handed out in turn (see `holdFor`). */
+const HOLD_STEPS = 8;
 /** Requests in one commit at most. */
 const MAX_BATCH = 512;
 /** Batch row texts kept ready for polls, in characters. */
@@ -74,7 +76,8 @@ export class Core {
 
   readonly rooms = new Map<number, Room>();
   private readonly roomIdByName = new Map<string, number>();
-  private readonly roomIdByNameKey = new Map<string, number>();
+  /** Open rooms by the key their names are compared by; names kept from before the name rules may share one. */
+  private readonly roomIdsByNameKey = new Map<string, Set<number>>();
   private readonly memberRoom = new Map<string, number>();
   readonly users = new Map<string, UserRecord>();
   private readonly userByKeyHash = new Map<string, string>();
@@ -89,6 +92,8 @@ export class Core {
   private roomListText: string | null = null;
   /** Promises of the commits the current request made (see `acknowledged`). */
   private acks: Promise<void>[] | null = null;
+  private collecting = false;
+  private holdSpread = 0;
   counters: { event: number; room: number } = { event: 0, room: 0 };
 
   constructor(options: CoreOptions) {
@@ -129,6 +134,15 @@ export class Core {
     return { ...e, snapshot };
   }
 
+  /**
+   * How long the next poll is held: from four fifths of the setting up to all of it, in turn, so polls that
+   * started together (after a restart, or a room's burst) do not all come back at the same moment.
+   */
+  holdFor(): number {
+    const step = this.holdSpread++ % HOLD_STEPS;
+    return Math.round(this.settings.pollHoldMs * (1 - step / (5 * HOLD_STEPS)));
+  }
+
   /** Null when nothing waits for the store, else a promise resolved once what waits is settled. */
   pendingCommits(): Promise<void> | null {
     return this.committer.queued();
@@ -145,18 +159,18 @@ export class Core {
    * Runs a request's action and resolves with its reply once every change it made is durable; rejects (having
    * changed nothing) when the commit failed.
    */
-  async acknowledged(action: () => string | Promise<string>): Promise<string> {
-    this.acks = [];
+  acknowledged(action: () => string | Promise<string>): string | Promise<string> {
+    this.collecting = true;
     let reply: string | Promise<string>;
-    let acks: Promise<void>[];
+    let acks: Promise<void>[] | null;
     try {
       reply = action();
     } finally {
       acks = this.acks;
       this.acks = null;
+      this.collecting = false;
     }
-    for (const ack of acks) await ack;
-    return reply;
+    return acks ? Promise.all(acks).then(() => reply) : reply;
   }
 
   module(game: number): GameModule | undefined {
@@ -210,9 +224,9 @@ export class Core {
     return id === undefined ? undefined : this.rooms.get(id);
   }
 
-  /** Whether an open room's name reads the same as `name` (see names.ts). */
+  /** Whether an open room's name reads the same as `name` (see `nameKey`). */
   roomNameTaken(name: string): boolean {
-    return this.roomIdByNameKey.has(nameKey(name));
+    return this.roomIdsByNameKey.has(nameKey(name));
   }
 
   /** The GetRoom reply: every open room by ID with its head count and game, kept until a room changes. */
@@ -296,7 +310,7 @@ export class Core {
       },
       undo,
     );
-    if (this.acks) this.acks.push(done);
+    if (this.collecting) (this.acks ??= []).push(done);
     else done.catch((err: unknown) => this.onError(err, 'commit'));
     return result;
   }
@@ -359,8 +373,7 @@ export class Core {
       if (before.name !== room.name) this.forgetRoomName(before);
     }
     this.rooms.set(room.id, room);
-    this.roomIdByName.set(room.name, room.id);
-    this.roomIdByNameKey.set(nameKey(room.name), room.id);
+    if (before?.name !== room.name) this.noteRoomName(room);
     for (const m of room.members) this.memberRoom.set(m.userId, room.id);
     for (const m of room.members)
       if (!m.isBot && !this.lastSeen.has(m.userId)) this.lastSeen.set(m.userId, this.now());
@@ -368,10 +381,19 @@ export class Core {
       for (const m of before.members) if (!this.memberRoom.has(m.userId)) this.lastSeen.delete(m.userId);
   }
 
+  private noteRoomName(room: Room): void {
+    this.roomIdByName.set(room.name, room.id);
+    const key = nameKey(room.name);
+    const same = this.roomIdsByNameKey.get(key);
+    if (same) same.add(room.id);
+    else this.roomIdsByNameKey.set(key, new Set([room.id]));
+  }
+
   private forgetRoomName(room: Room): void {
     if (this.roomIdByName.get(room.name) === room.id) this.roomIdByName.delete(room.name);
     const key = nameKey(room.name);
-    if (this.roomIdByNameKey.get(key) === room.id) this.roomIdByNameKey.delete(key);
+    const same = this.roomIdsByNameKey.get(key);
+    if (same?.delete(room.id) && same.size === 0) this.roomIdsByNameKey.delete(key);
   }
 
   private dropRoom(room: Room): void {

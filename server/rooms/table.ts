@@ -114,10 +114,10 @@ export interface TableSnapshot {
 /** A viewer ID no member has, so only what is shown to everyone is visible. */
 const NOBODY = '';
 
+// Arrays kept in snapshots are made at their final length: one grown by push keeps room for more.
 function rowText(cells: readonly Cell[]): RowText {
-  const parts: string[] = [];
-  for (let p = 0; p + 1 < PART_STARTS.length; p++)
-    parts.push(cellsJson(cells, PART_STARTS[p], PART_STARTS[p + 1]));
+  const parts = new Array<string>(PART_STARTS.length - 1);
+  for (let p = 0; p < parts.length; p++) parts[p] = cellsJson(cells, PART_STARTS[p], PART_STARTS[p + 1]);
   return parts;
 }
 
@@ -147,9 +147,9 @@ export function snapshotTable(
   previous: TableSnapshot | null,
 ): TableSnapshot {
   const baseCells = renderRoomRows(room, NOBODY, view);
-  const rows: RowText[] = [];
+  const rows = new Array<RowText>(baseCells.length);
   for (let i = 0; i < baseCells.length; i++)
-    rows.push(shared(rowText(baseCells[i]), [previous?.rows[i], rows[0]]));
+    rows[i] = shared(rowText(baseCells[i]), [previous?.rows[i], rows[0]]);
   const patches: (readonly [number, RowText])[][] = [[]];
   const keys = new Map<string, number>();
   const viewers: [string, number][] = [];

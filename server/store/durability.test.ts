@@ -68,44 +68,32 @@ describe('durability', () => {
   it('keeps every acknowledged request of batches committed together', async () => {
     const first = await start();
     const b1 = first.base;
-    // Five rooms of two (the new users an address may make at once), each member sending the three lines a
-    // burst of chat allows.
-    const rooms: { name: string; people: { id: string; key: string }[]; texts: string[] }[] = [];
-    for (let r = 0; r < 5; r++) {
-      const name = `Burst ${r}`;
-      const people = [];
-      for (const nick of ['Dee', 'Eve']) {
-        const [, id, key] = (await call(b1, 'GetUserID', [nick])).split('||');
-        people.push({ id, key });
-      }
-      expect(await call(b1, 'CreateRoom', [people[0].id, name, 1, 1, 'Dee'], people[0].key)).toBe('OK');
-      expect(await call(b1, 'JoinRoom', [people[1].id, name, 1, 'Eve', 2], people[1].key)).toMatch(/^OK/);
-      rooms.push({ name, people, texts: [] });
-    }
-    const sent = rooms.flatMap((room) =>
-      room.people.flatMap((p, who) =>
-        [0, 1, 2].map((i) => {
-          const text = `${room.name} line ${who}.${i}`;
-          room.texts.push(text);
-          return call(b1, 'Chat', [p.id, 'Dee', room.name, text], p.key);
-        }),
+    // Ten rooms, each taking three lines at once from its dealer (the chat limits allow no more).
+    const rooms = await Promise.all(
+      Array.from({ length: 10 }, async (_, r) => {
+        const [, id, key] = (await call(b1, 'GetUserID', [`Dee${r}`])).split('||');
+        expect(await call(b1, 'CreateRoom', [id, `Burst ${r}`, 1, 1, `Dee${r}`], key)).toBe('OK');
+        return { id, key, name: `Burst ${r}`, texts: [0, 1, 2].map((i) => `burst ${r}.${i}`) };
+      }),
+    );
+    const replies = await Promise.all(
+      rooms.flatMap((r) =>
+        r.texts.map((t) => call(b1, 'Chat', [r.id, `Dee${rooms.indexOf(r)}`, r.name, t], r.key)),
       ),
     );
-    const replies = await Promise.all(sent);
-    expect(replies).toEqual(sent.map(() => 'OK'));
+    expect(replies).toEqual(replies.map(() => 'OK'));
     await kill9(first.child);
 
     const b2 = (await start()).base;
-    for (const room of rooms) {
-      const viewer = room.people[0];
-      const rows = parseArrayText(await call(b2, 'GetEvent', [viewer.id, room.name, 0], viewer.key))!;
+    for (const r of rooms) {
+      const rows = parseArrayText(await call(b2, 'GetEvent', [r.id, r.name, 0], r.key))!;
       // The chats raced each other: all are there, in whatever order they arrived.
       expect(
         rows
-          .filter((r) => r[1] === 'PlayerChat')
-          .map((r) => r[3])
+          .filter((row) => row[1] === 'PlayerChat')
+          .map((row) => row[3])
           .sort(),
-      ).toEqual([...room.texts].sort());
+      ).toEqual(r.texts);
     }
   });
 });
