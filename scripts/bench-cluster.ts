@@ -3,18 +3,30 @@
 // one node asked directly as well, for what HAProxy costs. Rooms are spread over the nodes by HAProxy's hash of
 // their names. Options: --nodes=1,2,3 (the node counts to measure), --quick (short runs).
 
-import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
-import { loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import pg from 'pg';
 import { parseArrayText } from '../common/arraytext';
-import { buildPath, ENDPOINTS, type EndpointName } from '../common/endpoints';
+import { buildPath, ENDPOINTS } from '../common/endpoints';
 import { localConfig, startHaproxy } from '../server/testing/haproxy';
 import { startPostgres, type PostgresCluster } from '../server/testing/postgres';
 import { freePort, waitForPort } from '../server/testing/processes';
+import {
+  call,
+  cannon,
+  closeConnections,
+  expectOk,
+  machineLoad,
+  median,
+  post,
+  signUp,
+  stopProcess,
+  type Ask,
+  type Figures,
+  type User,
+} from './bench-kit';
 
 const root = resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
@@ -52,46 +64,7 @@ async function startNode(env: Record<string, string>, port: number): Promise<Chi
   return child;
 }
 
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((ok) => {
-    if (child.exitCode !== null || child.signalCode !== null) return ok();
-    child.once('exit', () => ok());
-    child.kill('SIGTERM');
-  });
-}
-
 // ----- requests -----
-
-interface User {
-  id: string;
-  key: string;
-}
-
-const agent = new Agent({ keepAlive: true, maxSockets: 64 });
-
-function post(base: string, path: string, key?: string): Promise<string> {
-  return new Promise((ok, fail) => {
-    const req = request(
-      base + path,
-      { method: 'POST', agent, headers: key ? { authorization: `Bearer ${key}` } : {} },
-      (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () => ok(body));
-        res.on('error', fail);
-      },
-    );
-    req.on('error', fail);
-    req.end();
-  });
-}
-
-async function expectOk(base: string, name: EndpointName, values: (string | number)[], as?: User) {
-  const text = await post(base, buildPath(ENDPOINTS[name], values), as?.key);
-  if (!text.startsWith('OK')) throw new Error(`${name} refused: ${text}`);
-  return text;
-}
 
 interface Room {
   name: string;
@@ -104,12 +77,11 @@ async function fillRooms(base: string): Promise<Room[]> {
       const name = `Bench ${i}`;
       const members: User[] = [];
       for (let m = 0; m < PER_ROOM; m++) {
-        const [, id, key] = (await expectOk(base, 'GetUserID', [`P${m}`])).split('||');
-        const u = { id, key };
-        if (m === 0) await expectOk(base, 'CreateRoom', [u.id, name, 1, 1, 'P0'], u);
-        else await expectOk(base, 'JoinRoom', [u.id, name, 1, `P${m}`, 1], u);
+        const u = await signUp(base, `P${m}`);
+        if (m === 0) await expectOk(call(base, 'CreateRoom', [u.id, name, 1, 1, 'P0'], u));
+        else await expectOk(call(base, 'JoinRoom', [u.id, name, 1, `P${m}`, 1], u));
         // Three table changes: a poll from three events back carries tables.
-        if (m >= 2) await expectOk(base, 'ChangeBet', [u.id, name, 2], u);
+        if (m >= 2) await expectOk(call(base, 'ChangeBet', [u.id, name, 2], u));
         members.push(u);
       }
       return { name, members };
@@ -119,42 +91,13 @@ async function fillRooms(base: string): Promise<Room[]> {
 
 // ----- throughput -----
 
-interface Figures {
-  rps: number;
-  p50: number;
-  p99: number;
-  errors: number;
-}
-
-async function cannon(base: string, requests: { path: string; key: string }[]): Promise<Figures> {
-  let next = 0;
-  const result = await autocannon({
-    url: base,
-    connections: CONNECTIONS,
-    duration: RUN_SECONDS,
-    method: 'POST',
-    setupClient: (client: autocannon.Client) => {
-      const r = requests[next++ % requests.length];
-      client.setRequests([{ method: 'POST', path: r.path, headers: { authorization: `Bearer ${r.key}` } }]);
-    },
-  });
-  return {
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    errors: result.errors + result.timeouts + result.non2xx,
-  };
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 /** The room's events as its first member reads them, to the end (earlier runs may have added many). */
 async function wholeLog(base: string, r: Room): Promise<(string | number)[][]> {
   const out: (string | number)[][] = [];
   for (;;) {
     const after = out.length === 0 ? 0 : Number(out[out.length - 1][0]);
-    const path = buildPath(ENDPOINTS.GetEvent, [r.members[0].id, r.name, after]);
-    const rows = parseArrayText(await post(base, path, r.members[0].key)) ?? [];
+    const rows =
+      parseArrayText(await call(base, 'GetEvent', [r.members[0].id, r.name, after], r.members[0])) ?? [];
     if (rows.length === 0) return out;
     out.push(...rows);
   }
@@ -162,9 +105,9 @@ async function wholeLog(base: string, r: Room): Promise<(string | number)[][]> {
 
 /** The requests of each kind measured: every member polling or chatting in his own room. */
 async function workloads(base: string, rooms: Room[]) {
-  const polls: { path: string; key: string }[] = [];
-  const fresh: { path: string; key: string }[] = [];
-  const chats: { path: string; key: string }[] = [];
+  const polls: Ask[] = [];
+  const fresh: Ask[] = [];
+  const chats: Ask[] = [];
   for (const r of rooms) {
     const rows = await wholeLog(base, r);
     // Event IDs come from number blocks shared by the rooms: three events back is the fourth row from the end.
@@ -232,22 +175,17 @@ async function withNodes(
     }
   } finally {
     await db.end();
-    await Promise.all(nodes.map(stop));
+    await Promise.all(nodes.map(stopProcess));
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
 // ----- report -----
 
-const load = () =>
-  loadavg()
-    .map((l) => l.toFixed(1))
-    .join(' / ');
-
 async function main(): Promise<void> {
   console.log(`# npm run bench:cluster — ${new Date().toISOString()}`);
   console.log(
-    `machine load (1/5/15 min) at start: ${load()}; ${RUNS} run(s) of ${RUN_SECONDS} s, ${CONNECTIONS} connections, ` +
+    `machine load (1/5/15 min) at start: ${machineLoad()}; ${RUNS} run(s) of ${RUN_SECONDS} s, ${CONNECTIONS} connections, ` +
       `${ROOMS} rooms of ${PER_ROOM}`,
   );
   const cluster = await startPostgres();
@@ -262,7 +200,10 @@ async function main(): Promise<void> {
         for (const setup of setups) {
           for (const [name, requests] of await workloads(setup.base, rooms)) {
             const runs: Figures[] = [];
-            for (let run = 0; run < RUNS; run++) runs.push(await cannon(setup.base, requests));
+            for (let run = 0; run < RUNS; run++)
+              runs.push(
+                await cannon(setup.base, requests, { connections: CONNECTIONS, seconds: RUN_SECONDS }),
+              );
             table.push(
               `| ${setup.label} | ${setup.spread} | ${name} | ${Math.round(median(runs.map((f) => f.rps)))} | ` +
                 `${median(runs.map((f) => f.p50))} | ${median(runs.map((f) => f.p99))} | ` +
@@ -274,11 +215,11 @@ async function main(): Promise<void> {
       });
   } finally {
     await cluster.stop();
-    agent.destroy();
+    closeConnections();
   }
   console.log('');
   for (const line of table) console.log(line);
-  console.log(`\nmachine load at the end: ${load()}`);
+  console.log(`\nmachine load at the end: ${machineLoad()}`);
 }
 
 await main();
