@@ -1,6 +1,6 @@
 // One node of several sharing a game through PostgreSQL. It holds in memory only the rooms it has a lease on:
-// a request naming a room it does not hold takes the room over (once any other node's lease has expired) and
-// loads it from the store. Users are read by key on first sight, the room list from the store, event and room
+// a request naming a room it does not hold takes the room over (asking a live holder to hand it over, else once
+// the holder's lease has expired) and loads it from the store. Users are read by key on first sight, the room list from the store, event and room
 // IDs come from number blocks shared by every node, and arrivals reach the other nodes as notices.
 
 import { toArrayText } from '../../common/arraytext';
@@ -15,7 +15,7 @@ import { nameKey } from '../rooms/names';
 import type { Core, IdSource } from '../rooms/core';
 import { IdBlocks } from '../store/id-blocks';
 import { LeaseKeeper } from '../store/lease-keeper';
-import { NoticeListener } from '../store/notices';
+import { NoticeListener, sendNotice, type Notice } from '../store/notices';
 import {
   openPostgresStore,
   readDepartures,
@@ -26,6 +26,7 @@ import {
 } from '../store/postgres';
 import { applyArrivals, type ArrivalNotice } from './arrivals';
 import { sharedBotKey } from './bot-key';
+import { HandOvers, type HandOverNotice, type ReleasedNotice } from './hand-over';
 import { SharedStore } from './shared-store';
 
 export interface NodeOptions {
@@ -40,8 +41,15 @@ export interface NodeOptions {
 export const MOVING = 'This room is moving to another server. Please try again in a moment.';
 /** How long the room list read from the store is served before it is read again. */
 const ROOM_LIST_MS = 1000;
+/**
+ * How long a request waits for a room another node holds: a live holder hands it over in a few milliseconds. A
+ * poll held after it still ends before the client's 7 s watchdog.
+ */
+const HAND_OVER_WAIT_MS = 1000;
+const HAND_OVER_RETRY_MS = 200;
 
 type Holding = 'here' | 'elsewhere';
+type NodeNotice = ArrivalNotice | HandOverNotice | ReleasedNotice;
 
 export class ClusterNode {
   readonly store: SharedStore;
@@ -55,13 +63,16 @@ export class ClusterNode {
   private renewTimer: NodeJS.Timeout | null = null;
   private roomList: { text: string; at: number } | null = null;
   private roomListReading: Promise<string> | null = null;
+  private readonly handOvers = new HandOvers({ waitMs: HAND_OVER_WAIT_MS, retryMs: HAND_OVER_RETRY_MS });
+  /** Rooms being written out and let go: their requests are sent on, not served. */
+  private readonly leaving = new Set<string>();
 
   private constructor(
     private readonly options: NodeOptions,
     private readonly pg: PostgresStore,
     private readonly keeper: LeaseKeeper,
     private readonly blocks: IdBlocks,
-    private readonly listener: NoticeListener<ArrivalNotice>,
+    private readonly listener: NoticeListener<NodeNotice>,
   ) {
     this.store = new SharedStore(pg, options.nodeId, keeper, {
       onLeaseLost: (rooms) => setImmediate(() => this.lost(rooms)),
@@ -89,16 +100,9 @@ export class ClusterNode {
     });
     const blocks = new IdBlocks(pg.pool);
     await blocks.start();
-    const listener = await NoticeListener.start<ArrivalNotice>({
+    const listener = await NoticeListener.start<NodeNotice>({
       url: options.databaseUrl,
-      onNotice: (n) => {
-        if (n.from === options.nodeId || !node?.core) return;
-        try {
-          applyArrivals(node.core, n.body, (room) => keeper.holds(room));
-        } catch (err) {
-          options.onError(err, 'notices');
-        }
-      },
+      onNotice: (n) => node?.heard(n),
       onGap: () => options.onError(new Error('notices may have been missed'), 'notices'),
       onError: (err) => options.onError(err, 'notices'),
     });
@@ -126,6 +130,37 @@ export class ClusterNode {
     return this.core;
   }
 
+  // ----- notices from other nodes -----
+
+  private heard(n: Notice<NodeNotice>): void {
+    const core = this.core;
+    if (n.from === this.options.nodeId || !core) return;
+    const body = n.body;
+    try {
+      if ('arrivals' in body) applyArrivals(core, body, (room) => this.keeper.holds(room));
+      else if ('handOver' in body) void this.handOver(body.handOver);
+      else if ('released' in body) this.handOvers.heard(body);
+    } catch (err) {
+      this.options.onError(err, 'notices');
+    }
+  }
+
+  /** HAProxy sends the room to another node now: it is let go at once, and that node told. */
+  private async handOver(room: string): Promise<void> {
+    if (!this.keeper.holds(room)) return;
+    try {
+      await this.letGo([room]);
+      await this.tell({ released: room });
+      this.metrics?.handOvers.inc({ outcome: 'given' });
+    } catch (err) {
+      this.options.onError(err, 'hand-over');
+    }
+  }
+
+  private tell(body: NodeNotice): Promise<void> {
+    return sendNotice(this.pg.pool, { from: this.options.nodeId, body });
+  }
+
   // ----- before each request -----
 
   private async prepare(name: EndpointName, q: Query, keyHash: string | null): Promise<string | undefined> {
@@ -143,7 +178,12 @@ export class ClusterNode {
     if (name === 'CreateRoom' || name === 'JoinRoom') {
       const sender = keyHash === null ? undefined : core.userIdForKeyHash(keyHash);
       // He may come from a room on another node: the IDs he sees here must lie above those he saw there.
-      if (sender !== undefined && core.roomOf(sender) === undefined) await this.blocks.fresh();
+      if (sender !== undefined && core.roomOf(sender) === undefined) {
+        const here = core.roomByName(room) !== undefined;
+        await this.blocks.fresh();
+        // Handed on to another node meanwhile: the room is still there, only not here.
+        if (here && !core.roomByName(room)) throw new Refusal(MOVING);
+      }
     }
     return undefined;
   }
@@ -151,6 +191,7 @@ export class ClusterNode {
   /** Makes sure this node holds the room named (or, creating, its name) when any node may. */
   private hold(name: string, creating: boolean): Promise<Holding> {
     const core = this.attached;
+    if (this.leaving.has(name)) return Promise.resolve('elsewhere');
     if (this.keeper.holds(name) && (creating || core.roomByName(name))) {
       this.lastAsked.set(name, performance.now());
       return Promise.resolve('here');
@@ -175,10 +216,17 @@ export class ClusterNode {
     // A room whose name reads the same: the core's own check refuses it once it is here.
     if (kept && kept.name !== name) throw new Refusal(TEXT.nameTaken);
     if (!kept && !creating) return 'here';
-    const got = await this.keeper.take(name);
+    let got = await this.keeper.take(name);
     if (got === 'refused') {
       if (creating && kept) throw new Refusal(TEXT.nameTaken);
-      return 'elsewhere';
+      if (!kept) return 'elsewhere';
+      got = await this.handOvers.take(
+        name,
+        () => this.keeper.take(name),
+        () => this.tell({ handOver: name }),
+      );
+      this.metrics?.handOvers.inc({ outcome: got === 'refused' ? 'timed_out' : 'taken' });
+      if (got === 'refused') return 'elsewhere';
     }
     this.lastAsked.set(name, performance.now());
     if (!kept || (got === 'kept' && core.roomByName(name))) return 'here';
@@ -224,16 +272,25 @@ export class ClusterNode {
     const idle = this.keeper
       .rooms()
       .filter((r) => now - (this.lastAsked.get(r) ?? now) > this.options.idleRoomMs);
-    if (idle.length > 0) await this.giveUp(idle);
+    if (idle.length > 0) await this.letGo(idle);
     await this.keeper.renew();
     this.metrics?.leasesHeld.set(this.keeper.rooms().length);
   }
 
-  /** Rooms nobody asks this node for any more: written out, dropped, and their leases ended at once. */
-  private async giveUp(rooms: string[]): Promise<void> {
-    await this.attached.pendingCommits();
-    for (const r of rooms) this.forget(r);
-    await this.keeper.release(rooms);
+  /**
+   * Rooms nobody asks this node for any more, or asked for by another node: their commits finished, their held
+   * polls answered, dropped, and their leases ended at once.
+   */
+  private async letGo(rooms: string[]): Promise<void> {
+    const going = rooms.filter((r) => !this.leaving.has(r));
+    for (const r of going) this.leaving.add(r);
+    try {
+      await this.attached.pendingCommits();
+      for (const r of going) this.forget(r);
+      await this.keeper.release(going);
+    } finally {
+      for (const r of going) this.leaving.delete(r);
+    }
   }
 
   private releaseClosed(rooms: string[]): void {

@@ -1,8 +1,9 @@
 // Real node processes sharing a game in a throw-away PostgreSQL, behind the shipped deploy/haproxy.cfg: rooms on
 // both nodes play rounds with bots while a person moves from a room on one node to a room on the other; the
 // node of one room is killed with SIGKILL and the other takes the room over once its lease has run out, with
-// every acknowledged request kept and the members polling on with their old IDs and keys; a node that stalled
-// past its lease has its writes refused; a node stopped with SIGTERM hands its rooms on at once.
+// every acknowledged request kept and the members polling on with their old IDs and keys; the killed node comes
+// back and has its room handed back at once, no player asked to wait; a node that stalled past its lease serves
+// nothing stale when it wakes; a node stopped with SIGTERM hands its rooms on at once.
 
 import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -71,6 +72,7 @@ describeWithPostgres('nodes behind HAProxy', (cluster) => {
   let db: pg.Pool;
   let databaseUrl = '';
   let send: Send;
+  let ports: Record<string, number> = {};
   let stopped = false;
 
   async function startNode(id: string, port: number): Promise<ServerProcess> {
@@ -88,7 +90,7 @@ describeWithPostgres('nodes behind HAProxy', (cluster) => {
     if (haproxyMissing) return;
     databaseUrl = await cluster().createDatabase();
     db = new pg.Pool({ connectionString: databaseUrl, max: 2 });
-    const ports = { node1: await freePort(), node2: await freePort() };
+    ports = { node1: await freePort(), node2: await freePort() };
     await Promise.all(Object.entries(ports).map(([id, port]) => startNode(id, port)));
     const front = await freePort();
     proxy = await startHaproxy(localConfig(readFileSync(shippedConfig, 'utf8'), front, ports), [front]);
@@ -106,7 +108,10 @@ describeWithPostgres('nodes behind HAProxy', (cluster) => {
     (await db.query<{ owner: string }>('SELECT owner FROM room_leases WHERE room = $1', [room])).rows[0]
       ?.owner;
 
-  /** A room per node, each with its dealer, two bots and a member who chats; the dealers play on. */
+  /**
+   * A room per node, each with its dealer, two bots and a member who chats; the dealers play on. `moving` counts
+   * their requests answered with the moving sentence.
+   */
   async function roomsOnBothNodes() {
     const rooms = new Map<string, { name: string; dealer: User; watcher: User; acked: string[] }>();
     for (let i = 0; rooms.size < 2; i++) {
@@ -122,15 +127,21 @@ describeWithPostgres('nodes behind HAProxy', (cluster) => {
       expect(await send('JoinRoom', [watcher.id, name, 1, 'Walt', 1], watcher)).toMatch(/^OK/);
       rooms.set(owner, { name, dealer, watcher, acked: [] });
     }
+    const moving = { count: 0 };
+    const player: Send = async (...ask) => {
+      const reply = await send(...ask);
+      if (reply === MOVING) moving.count++;
+      return reply;
+    };
     const drivers = [...rooms.values()].map(async ({ name, dealer, watcher, acked }) => {
       for (let line = 1; !stopped; line++) {
-        await dealerTurn(send, GAMES[0], name, dealer);
+        await dealerTurn(player, GAMES[0], name, dealer);
         const text = `line ${line}`;
-        if ((await send('Chat', [watcher.id, 'Walt', name, text], watcher)) === 'OK') acked.push(text);
+        if ((await player('Chat', [watcher.id, 'Walt', name, text], watcher)) === 'OK') acked.push(text);
         await sleep(200);
       }
     });
-    return { rooms, drivers };
+    return { rooms, drivers, moving };
   }
 
   /** Polls `room` as `member` from `after` on, as a phone does, until `until` says stop; what it was given. */
@@ -147,9 +158,9 @@ describeWithPostgres('nodes behind HAProxy', (cluster) => {
   }
 
   suite(
-    'play on across nodes, through a node killed with SIGKILL and one that stalled past its lease',
+    'play on across nodes, through a node killed with SIGKILL and back, and one that stalled past its lease',
     async () => {
-      const { rooms, drivers } = await roomsOnBothNodes();
+      const { rooms, drivers, moving } = await roomsOnBothNodes();
       const a = rooms.get('node1')!;
       const b = rooms.get('node2')!;
 
@@ -206,39 +217,54 @@ describeWithPostgres('nodes behind HAProxy', (cluster) => {
       // The other room went on through it all.
       expect(allDone(await allEvents(send, b.watcher, b.name))).toBeGreaterThan(0);
 
+      // Node 1 comes back. Once HAProxy sees it up, its room is handed back by node 2 at the first request,
+      // while the dealer plays on: no request of his is asked to wait, and nothing acknowledged is lost.
+      const movingBefore = moving.count;
+      await startNode('node1', ports.node1);
+      await expect.poll(() => ownerOf(a.name), { timeout: 20_000 }).toBe('node1');
+      const ackedOnNode2 = [...a.acked];
+      const roundsBack = allDone(await allEvents(send, a.watcher, a.name));
+      await expect
+        .poll(async () => allDone(await allEvents(send, a.watcher, a.name)), { timeout: 30_000 })
+        .toBeGreaterThan(roundsBack);
+      expect(moving.count).toBe(movingBefore);
+      const back = await allEvents(send, a.watcher, a.name);
+      expect(back.slice(0, after.length)).toEqual(after);
+      const chatsBack = new Set(back.filter((r) => r[1] === 'PlayerChat').map((r) => r[3]));
+      for (const text of ackedOnNode2) expect(chatsBack, text).toContain(text);
+      expect(await ownerOf(b.name)).toBe('node2');
+
       stopped = true;
       await Promise.all(drivers);
 
-      // Node 2 stalls (SIGSTOP) past its lease; a third node, asked directly, takes the room over. Node 2 wakes
-      // believing nothing happened: its write is refused and never reaches the log.
-      const node2 = nodes.get('node2')!;
+      // Node 1 stalls (SIGSTOP) past its lease; a third node, asked directly, gets no hand-over from it and
+      // takes the room over once the lease has run out.
+      const node1 = nodes.get('node1')!;
       const node3 = sender((await startNode('node3', await freePort())).base);
-      node2.child.kill('SIGSTOP');
+      node1.child.kill('SIGSTOP');
       try {
         await expect
           .poll(async () => (await allEvents(node3, a.watcher, a.name)).length, { timeout: 20_000 })
-          .toBeGreaterThanOrEqual(after.length);
+          .toBeGreaterThanOrEqual(back.length);
+        expect(await node3('Chat', [a.watcher.id, 'Walt', a.name, 'while node 1 slept'], a.watcher)).toBe(
+          'OK',
+        );
       } finally {
-        node2.child.kill('SIGCONT');
+        node1.child.kill('SIGCONT');
       }
       expect(await ownerOf(a.name)).toBe('node3');
-      expect(await sender(node2.base)('Chat', [a.watcher.id, 'Walt', a.name, 'stale write'], a.watcher)).toBe(
-        MOVING,
-      );
-      expect(await node3('Chat', [a.watcher.id, 'Walt', a.name, 'fresh write'], a.watcher)).toBe('OK');
-      const last = await allEvents(node3, a.watcher, a.name);
-      expect(last.map((r) => r[3])).toContain('fresh write');
-      expect(last.map((r) => r[3])).not.toContain('stale write');
+      // Node 1 wakes with the room in memory as it was: it serves nothing of that, and reads the room afresh.
+      const woke = await allEvents(sender(node1.base), a.watcher, a.name);
+      expect(woke.map((r) => r[3])).toContain('while node 1 slept');
+      expect(await ownerOf(a.name)).toBe('node1');
 
-      // SIGTERM: node 3 stops cleanly and its leases end with it, so node 2 may take the room at once.
-      const third = nodes.get('node3')!.child;
-      const exited = new Promise<number | null>((ok) => third.once('exit', (code) => ok(code)));
-      third.kill('SIGTERM');
+      // SIGTERM: node 1 stops cleanly and its leases end with it, so node 3 may take the room at once.
+      const first = node1.child;
+      const exited = new Promise<number | null>((ok) => first.once('exit', (code) => ok(code)));
+      first.kill('SIGTERM');
       expect(await exited).toBe(0);
       expect(await ownerOf(a.name)).toBeUndefined();
-      expect(await sender(node2.base)('Chat', [a.watcher.id, 'Walt', a.name, 'handed back'], a.watcher)).toBe(
-        'OK',
-      );
+      expect(await node3('Chat', [a.watcher.id, 'Walt', a.name, 'handed on'], a.watcher)).toBe('OK');
     },
     120_000,
   );
