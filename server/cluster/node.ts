@@ -163,7 +163,22 @@ export class ClusterNode {
 
   // ----- before each request -----
 
-  private async prepare(name: EndpointName, q: Query, keyHash: string | null): Promise<string | undefined> {
+  /** Nothing to wait for in most requests (a known key, a room held here): those go on without a promise. */
+  private prepare(
+    name: EndpointName,
+    q: Query,
+    keyHash: string | null,
+  ): Promise<string | undefined> | undefined {
+    const core = this.attached;
+    if (keyHash !== null && core.userIdForKeyHash(keyHash) === undefined)
+      return this.bringIn(name, q, keyHash);
+    const room = name === 'GetEvent' ? q.get('R') : q.get('Room');
+    if (room === '') return undefined;
+    if (name !== 'CreateRoom' && name !== 'JoinRoom' && this.heldHere(room, false)) return undefined;
+    return this.bringIn(name, q, keyHash);
+  }
+
+  private async bringIn(name: EndpointName, q: Query, keyHash: string | null): Promise<string | undefined> {
     const core = this.attached;
     if (keyHash !== null && core.userIdForKeyHash(keyHash) === undefined) {
       const [user] = await readUsers(this.pg.pool, 'WHERE key_hash = $1', [keyHash]);
@@ -188,14 +203,18 @@ export class ClusterNode {
     return undefined;
   }
 
+  /** Whether this node holds the room named (or, creating, its name) now; if so, the room was asked for. */
+  private heldHere(name: string, creating: boolean): boolean {
+    if (this.leaving.has(name) || !this.keeper.holds(name)) return false;
+    if (!creating && !this.attached.roomByName(name)) return false;
+    this.lastAsked.set(name, performance.now());
+    return true;
+  }
+
   /** Makes sure this node holds the room named (or, creating, its name) when any node may. */
   private hold(name: string, creating: boolean): Promise<Holding> {
-    const core = this.attached;
     if (this.leaving.has(name)) return Promise.resolve('elsewhere');
-    if (this.keeper.holds(name) && (creating || core.roomByName(name))) {
-      this.lastAsked.set(name, performance.now());
-      return Promise.resolve('here');
-    }
+    if (this.heldHere(name, creating)) return Promise.resolve('here');
     let taking = this.taking.get(name);
     if (!taking) {
       taking = this.take(name, creating).finally(() => this.taking.delete(name));
