@@ -18,6 +18,7 @@ import {
   cannon,
   closeConnections,
   expectOk,
+  LIFTED_LIMITS,
   machineLoad,
   median,
   post,
@@ -44,12 +45,7 @@ const NODE_ENV = {
   POLL_HOLD_MS: '0',
   DISCONNECT_SECONDS: '3600',
   TRUST_PROXY: '1',
-  RATE_PER_KEY: '1000000',
-  RATE_PER_ADDRESS: '1000000',
-  NEW_USERS_PER_ADDRESS: '1000000',
-  ROOMS_PER_ADDRESS: '100000',
-  CHAT_PER_MINUTE: '1000000',
-  TABLE_CHANGES_PER_MINUTE: '1000000',
+  ...LIFTED_LIMITS,
   LOG_LEVEL: 'warn',
 };
 

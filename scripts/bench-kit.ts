@@ -7,6 +7,22 @@ import { Agent, request } from 'node:http';
 import { loadavg } from 'node:os';
 import { buildPath, ENDPOINTS, type EndpointName } from '../common/endpoints';
 
+/**
+ * One address makes every room and connection, and chats as fast as it can: the limits that guard a server
+ * against one client are lifted (see docs/performance.md).
+ */
+export const LIFTED_LIMITS: Record<string, string> = {
+  RATE_PER_KEY: '1000000000',
+  RATE_PER_ADDRESS: '1000000000',
+  NEW_USERS_PER_ADDRESS: '1000000',
+  MAX_ROOMS: '5000',
+  ROOMS_PER_ADDRESS: '100000',
+  CONNECTIONS_PER_ADDRESS: '0',
+  MAX_CONNECTIONS: '1000000',
+  CHAT_PER_MINUTE: '1000000',
+  TABLE_CHANGES_PER_MINUTE: '1000000',
+};
+
 export interface User {
   id: string;
   key: string;
