@@ -5,16 +5,29 @@
 // --profile (the game server writes a CPU profile into ./profiles), --only=throughput,latency,memory,clients,
 // --row=N (one throughput row only).
 
-import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
-import { loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArrayText } from '../common/arraytext';
-import { buildPath, ENDPOINTS, type EndpointName } from '../common/endpoints';
+import { buildPath, ENDPOINTS } from '../common/endpoints';
 import { securityHeaders } from '../server/http/securityHeaders';
+import {
+  call,
+  cannon as cannonRun,
+  closeConnections,
+  expectOk,
+  LIFTED_LIMITS,
+  machineLoad,
+  median,
+  post,
+  signUp,
+  stopProcess,
+  type Ask,
+  type Figures,
+  type User,
+} from './bench-kit';
 
 const root = resolve(import.meta.dirname, '..');
 const args = new Set(process.argv.slice(2));
@@ -45,15 +58,6 @@ function waitForLine(child: ChildProcess, pattern: RegExp): Promise<string> {
   });
 }
 
-function stopper(child: ChildProcess): () => Promise<void> {
-  return () =>
-    new Promise((ok) => {
-      if (child.exitCode !== null) return ok();
-      child.once('exit', () => ok());
-      child.kill('SIGTERM');
-    });
-}
-
 /** A bare node:http server answering "OK"; with `headers`, it sets them on every reply as well. */
 async function ceilingServer(headers: [string, string][] = []): Promise<Server> {
   const code =
@@ -66,7 +70,7 @@ async function ceilingServer(headers: [string, string][] = []): Promise<Server> 
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const port = await waitForLine(child, /^port (\d+)/);
-  return { base: `http://127.0.0.1:${port}`, pid: child.pid!, child, stop: stopper(child) };
+  return { base: `http://127.0.0.1:${port}`, pid: child.pid!, child, stop: () => stopProcess(child) };
 }
 
 async function gameServer(env: Record<string, string>): Promise<Server & { dataDir: string }> {
@@ -80,77 +84,25 @@ async function gameServer(env: Record<string, string>): Promise<Server & { dataD
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       BOT_KEY,
-      RATE_PER_KEY: '1000000000',
-      RATE_PER_ADDRESS: '1000000000',
-      NEW_USERS_PER_ADDRESS: '1000000',
-      MAX_ROOMS: '5000',
-      // One address makes every room and connection, and chats as fast as it can: the limits that guard a
-      // server against one client are lifted (see docs/performance.md).
-      ROOMS_PER_ADDRESS: '100000',
-      CONNECTIONS_PER_ADDRESS: '0',
-      MAX_CONNECTIONS: '1000000',
-      CHAT_PER_MINUTE: '1000000',
-      TABLE_CHANGES_PER_MINUTE: '1000000',
+      ...LIFTED_LIMITS,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const base = await waitForLine(child, /"address":"(http:\/\/[^"]+)"/);
-  const stop = stopper(child);
   return {
     base,
     pid: child.pid!,
     child,
     dataDir,
     stop: async () => {
-      await stop();
+      await stopProcess(child);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
 
 // ----- requests -----
-
-interface User {
-  id: string;
-  key: string;
-}
-
-// Connections stay open as a browser keeps them (the default keeps only 256 idle ones).
-const agent = new Agent({ keepAlive: true, maxSockets: Infinity, maxFreeSockets: Infinity });
-
-function post(base: string, path: string, key?: string): Promise<string> {
-  return new Promise((ok, fail) => {
-    const req = request(
-      base + path,
-      { method: 'POST', agent, headers: key ? { authorization: `Bearer ${key}` } : {} },
-      (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () => ok(body));
-        res.on('error', fail);
-      },
-    );
-    req.on('error', fail);
-    req.end();
-  });
-}
-
-function call(base: string, name: EndpointName, values: (string | number)[], as?: User): Promise<string> {
-  return post(base, buildPath(ENDPOINTS[name], values), as?.key);
-}
-
-async function signUp(base: string, name: string): Promise<User> {
-  const [ok, id, key] = (await call(base, 'GetUserID', [name])).split('||');
-  if (ok !== 'OK') throw new Error(`sign-up refused: ${ok}`);
-  return { id, key };
-}
-
-async function expectOk(reply: Promise<string>): Promise<void> {
-  const text = await reply;
-  if (!text.startsWith('OK')) throw new Error(`refused: ${text}`);
-}
 
 interface Room {
   name: string;
@@ -190,41 +142,10 @@ async function lastEventId(base: string, room: string, u: User): Promise<number>
 
 // ----- throughput -----
 
-interface Figures {
-  rps: number;
-  p50: number;
-  p99: number;
-  errors: number;
+/** One autocannon run of the benchmark's connections. */
+function cannon(base: string, requests: readonly Ask[], seconds = RUN_SECONDS): Promise<Figures> {
+  return cannonRun(base, requests, { connections: CONNECTIONS, seconds });
 }
-
-/** One autocannon run; each connection sends its own request (path and key) from `requests`. */
-async function cannon(
-  base: string,
-  requests: { path: string; key?: string }[],
-  seconds = RUN_SECONDS,
-): Promise<Figures> {
-  let next = 0;
-  const result = await autocannon({
-    url: base,
-    connections: CONNECTIONS,
-    duration: seconds,
-    method: 'POST',
-    setupClient: (client: autocannon.Client) => {
-      const r = requests[next++ % requests.length];
-      client.setRequests([
-        { method: 'POST', path: r.path, headers: r.key ? { authorization: `Bearer ${r.key}` } : {} },
-      ]);
-    },
-  });
-  return {
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    errors: result.errors + result.timeouts + result.non2xx,
-  };
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function percentile(xs: number[], p: number): number {
   const sorted = [...xs].sort((a, b) => a - b);
@@ -266,7 +187,7 @@ async function throughput(): Promise<string[]> {
     const check = await post(game.base, fresh[0].path, fresh[0].key);
     if (parseArrayText(check)?.length !== 3)
       throw new Error(`expected 3 new events, got ${check.slice(0, 80)}`);
-    const rows: [string, { path: string; key?: string }[], number][] = [
+    const rows: [string, Ask[], number][] = [
       ['GetEvent, nothing new (hold off)', polls, 85],
       ['GetEvent, 3 new events with tables', fresh, 50],
       ['GetRoom, 20 rooms', [{ path: ENDPOINTS.GetRoom.path }], 70],
@@ -531,11 +452,6 @@ async function manyClients(clients: number, seconds: number): Promise<string[]> 
 
 // ----- report -----
 
-const load = () =>
-  loadavg()
-    .map((l) => l.toFixed(1))
-    .join(' / ');
-
 /** The parts to run: all, or those named by --only=throughput,latency,memory,clients. */
 const parts = new Set(
   (
@@ -547,12 +463,12 @@ const parts = new Set(
 async function main(): Promise<void> {
   console.log(`# npm run bench — ${new Date().toISOString()}`);
   console.log(
-    `machine load (1/5/15 min) at start: ${load()}; ${RUNS} run(s) of ${RUN_SECONDS} s, ${CONNECTIONS} connections`,
+    `machine load (1/5/15 min) at start: ${machineLoad()}; ${RUNS} run(s) of ${RUN_SECONDS} s, ${CONNECTIONS} connections`,
   );
   if (parts.has('throughput')) {
     console.log('\n## Throughput (medians; node:http measured in the same run)\n');
     for (const line of await throughput()) console.log(line);
-    console.log(`\nload after throughput: ${load()}`);
+    console.log(`\nload after throughput: ${machineLoad()}`);
   }
   if (parts.has('latency')) {
     const seconds = quick ? 10 : 30;
@@ -581,8 +497,8 @@ async function main(): Promise<void> {
     console.log('| | |\n| --- | --- |');
     for (const line of await manyClients(idleClients, quick ? 15 : 40)) console.log(line);
   }
-  console.log(`\nmachine load at the end: ${load()}`);
-  agent.destroy();
+  console.log(`\nmachine load at the end: ${machineLoad()}`);
+  closeConnections();
 }
 
 await main();

@@ -19,6 +19,7 @@ import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerSite, type ClientConfig } from './http/site';
 import type { GameModule, RandomInt } from './plugin/api';
 import { GAME_MODULES } from './plugin/modules';
+import { ClusterNode } from './cluster/node';
 import { Core } from './rooms/core';
 import { IdleRooms } from './rooms/idleRooms';
 import { SqliteStore } from './store/sqlite';
@@ -42,6 +43,14 @@ export interface ServerOptions {
   /** Where log lines go (defaults to stdout); false for none. */
   logStream?: Writable | false;
   trustProxy?: boolean;
+  /** One node of several sharing the game in PostgreSQL (else everything is kept in DATA_DIR's SQLite file). */
+  cluster?: ClusterSettings | null;
+}
+
+export interface ClusterSettings {
+  databaseUrl: string;
+  nodeId: string;
+  leaseSeconds: number;
 }
 
 export interface GameServer {
@@ -67,7 +76,6 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   const random = options.random ?? ((bound: number) => randomInt(bound));
   const games = options.games ?? GAME_MODULES;
   mkdirSync(options.dataDir, { recursive: true });
-  const botKey = resolveBotKey(options.dataDir, options.botKey ?? null);
   const connections: ConnectionSettings = {
     requestTimeoutMs: limits.requestTimeoutMs,
     keepAliveMs: limits.keepAliveMs,
@@ -107,9 +115,24 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
 
   capConnections(app.server, connections);
   registerSecurityHeaders(app, options.client?.ServerURL ?? '');
-  const store = new SqliteStore(join(options.dataDir, 'game.sqlite'));
+  const onError = (err: unknown, where: string) => app.log.error({ err, where }, 'background work failed');
+  const cluster = options.cluster
+    ? await ClusterNode.start({
+        databaseUrl: options.cluster.databaseUrl,
+        nodeId: options.cluster.nodeId,
+        leaseMs: options.cluster.leaseSeconds * 1000,
+        // Past the disconnect time its people would have been removed had they still been asking here.
+        idleRoomMs: limits.disconnectSeconds * 1000 + limits.pollHoldMs,
+        onError,
+      })
+    : null;
+  const store = cluster?.store ?? new SqliteStore(join(options.dataDir, 'game.sqlite'));
+  const botKey = cluster
+    ? await cluster.botKey(options.botKey ?? null)
+    : resolveBotKey(options.dataDir, options.botKey ?? null);
   const core = new Core({
     store,
+    ids: cluster?.ids,
     now,
     random,
     games,
@@ -121,7 +144,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
       userIdleMs: limits.userIdleHours * 3_600_000,
       pollHoldMs: limits.pollHoldMs,
     },
-    onError: (err, where) => app.log.error({ err, where }, 'background work failed'),
+    onError,
   });
   await core.load();
 
@@ -153,7 +176,8 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     reply.code(status).type('text/plain; charset=utf-8').send('The request could not be read.');
   });
 
-  registerMetrics(app, core);
+  const metrics = registerMetrics(app, core);
+  cluster?.attach(core, metrics);
   const load = new LoadShedder(limits.shedDelayMs);
   registerRoutes(
     app,
@@ -170,6 +194,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
       newUsersPerAddress: limits.newUsersPerAddress,
     },
     load,
+    cluster?.hooks,
   );
   await registerSite(
     app,

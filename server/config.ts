@@ -1,6 +1,7 @@
 // Settings from the environment, with the defaults a local run needs.
 
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { hostname } from 'node:os';
 import { join, resolve } from 'node:path';
 import { newBotKey } from './auth/keys';
 
@@ -52,6 +53,8 @@ export interface Settings {
   logLevel: string;
   trustProxy: boolean;
   limits: Limits;
+  /** With DATABASE_URL: this node's part in a game several nodes share (docs/deploy.md). */
+  cluster: { databaseUrl: string; nodeId: string; leaseSeconds: number } | null;
 }
 
 export const DEFAULT_LIMITS: Readonly<Limits> = {
@@ -86,9 +89,21 @@ function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number
   return n;
 }
 
+function clusterSettings(env: NodeJS.ProcessEnv): Settings['cluster'] {
+  const databaseUrl = env.DATABASE_URL?.trim() ?? '';
+  if (databaseUrl === '') return null;
+  // The URL holds a password: the message never quotes it.
+  if (!/^postgres(ql)?:\/\//.test(databaseUrl)) throw new Error('DATABASE_URL must start with postgres://');
+  const nodeId = (env.NODE_ID ?? '').trim() || hostname();
+  if (!/^[\w.-]{1,64}$/.test(nodeId))
+    throw new Error('NODE_ID must be 1 to 64 letters, digits, ".", "-" or "_"');
+  return { databaseUrl, nodeId, leaseSeconds: int(env, 'LEASE_SECONDS', 5, 2, 600) };
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const d = DEFAULT_LIMITS;
   return {
+    cluster: clusterSettings(env),
     port: int(env, 'PORT', 8080, 0, 65535),
     host: env.HOST || '127.0.0.1',
     dataDir: resolve(env.DATA_DIR || './data'),

@@ -16,12 +16,23 @@ const { app } = await buildServer({
   },
   logLevel: settings.logLevel,
   trustProxy: settings.trustProxy,
+  cluster: settings.cluster,
 });
 
+// A stop answers held polls, finishes the commits in flight and ends this node's leases before exiting.
 for (const signal of ['SIGINT', 'SIGTERM'] as const)
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        app.log.error({ err }, 'stop failed');
+        process.exit(1);
+      },
+    );
   });
 
 const address = await app.listen({ port: settings.port, host: settings.host });
-app.log.info({ address, dataDir: settings.dataDir }, 'game server listening');
+app.log.info(
+  { address, ...(settings.cluster ? { node: settings.cluster.nodeId } : { dataDir: settings.dataDir }) },
+  'game server listening',
+);

@@ -139,6 +139,20 @@ describe('every way out of the room', () => {
     },
   );
 
+  it('a room moving between servers shows its sentence and keeps me at the table, polling on', () => {
+    const moving = 'This room is moving to another server. Please try again in a moment.';
+    const t = tableScreen(INBETWEEN, { people: [ann, bob] });
+    send(t.ctx, 'RequestStand', 'PGStand', ['u1', 'R1'], INBETWEEN.sets.request);
+    t.http.last('/PG/Stand.php')!.reply(moving);
+    t.rt.frame();
+    expect(t.rt.dialogs.current?.text).toBe(moving);
+    expect(t.rt.sets.isOn(INBETWEEN.sets.request)).toBe(false);
+    const polls = t.http.to('/Event/GetEvent.php').length;
+    t.rt.advance(8);
+    expect([t.onLobby(), t.ctx.s.RoomInfo.Room]).toEqual([false, 'R1']);
+    expect(t.http.to('/Event/GetEvent.php').length).toBeGreaterThan(polls);
+  });
+
   it('a second reason to leave while on the way changes nothing', () => {
     const t = tableScreen(BLACKJACK, { people: [ann, bob] });
     t.event('Kick', 'u1', roomTable([bob]), 'Ann');

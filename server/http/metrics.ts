@@ -13,6 +13,7 @@ export interface GameMetrics {
   commitBatchSize: Histogram;
   commitSeconds: Histogram;
   leasesHeld: Gauge;
+  handOvers: Counter;
 }
 
 const ROUTE_BY_PATH = new Map<string, string>(Object.entries(ENDPOINTS).map(([name, ep]) => [ep.path, name]));
@@ -119,6 +120,12 @@ export function registerMetrics(app: FastifyInstance, core: Core): GameMetrics {
     leasesHeld: new Gauge({
       name: 'game_leases_held',
       help: 'Room leases this node holds.',
+      registers: [registry],
+    }),
+    handOvers: new Counter({
+      name: 'game_room_hand_overs_total',
+      help: 'Rooms moved between live nodes: given (to a node that asked), taken (from a live holder), timed_out (asked, not had in time).',
+      labelNames: ['outcome'],
       registers: [registry],
     }),
   };

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ENDPOINTS, type EndpointName } from '../../common/endpoints';
 import { bearerKey, hashKey } from '../auth/keys';
-import type { GameRoute } from '../plugin/api';
+import type { GameRoute, Query } from '../plugin/api';
 import * as actions from '../rooms/actions';
 import type { Ask } from '../rooms/actions';
 import type { Core } from '../rooms/core';
@@ -21,6 +21,14 @@ export interface RouteSettings extends actions.ActionSettings {
 }
 
 type Action = (ask: Ask) => string | Promise<string>;
+
+/** What several nodes add around the core's requests (see server/cluster). */
+export interface RouteHooks {
+  /** Before the action: brings in what the request needs from other nodes; a text returned is the reply. */
+  prepare(name: EndpointName, q: Query, keyHash: string | null): Promise<string | undefined> | undefined;
+  /** Requests answered from the whole game rather than this node's memory. */
+  actions: Partial<Record<EndpointName, Action>>;
+}
 
 const FAULT = 'Something went wrong on the server. Please try again.';
 const SLOW_DOWN = 'Too many requests. Please slow down.';
@@ -90,6 +98,7 @@ export function registerRoutes(
   games: readonly { game: number; routes?: readonly GameRoute[] }[],
   s: RouteSettings,
   load: LoadShedder,
+  hooks?: RouteHooks,
 ): void {
   const perAddress = new RateLimiter({ perMinute: s.ratePerAddress, burst: s.ratePerAddress / 4 }, core.now);
   const perKey = new RateLimiter({ perMinute: s.ratePerKey, burst: s.ratePerKey / 4 }, core.now);
@@ -123,13 +132,16 @@ export function registerRoutes(
       if (name === 'GetUserID' && !newUsers.take(req.ip)) throw new TooManyRequests(SLOW_DOWN);
       const key = bearerKey(req.headers.authorization);
       const hash = key === null ? null : hashOf(key);
-      const sender = hash === null ? null : (core.userIdForKeyHash(hash) ?? null);
-      if (hash !== null && !perKey.take(sender ?? hash)) throw new TooManyRequests(SLOW_DOWN);
-      if (sender !== null) core.noteActive(sender);
-      const gone = name === 'GetEvent' ? onGone(reply) : undefined;
-      result = core.acknowledged(() =>
-        action({ q: parseQuery(req.url), sender, address: req.ip, onGone: gone }),
-      );
+      const q = parseQuery(req.url);
+      const run = () => {
+        const sender = hash === null ? null : (core.userIdForKeyHash(hash) ?? null);
+        if (hash !== null && !perKey.take(sender ?? hash)) throw new TooManyRequests(SLOW_DOWN);
+        if (sender !== null) core.noteActive(sender);
+        const gone = name === 'GetEvent' ? onGone(reply) : undefined;
+        return core.acknowledged(() => action({ q, sender, address: req.ip, onGone: gone }));
+      };
+      const prepared = hooks?.prepare(name as EndpointName, q, hash);
+      result = prepared === undefined ? run() : prepared.then((early) => early ?? run());
     } catch (err) {
       return fail(name, err, req, reply);
     }
@@ -141,7 +153,7 @@ export function registerRoutes(
     return reply;
   };
 
-  const own = coreActions(core, ctx);
+  const own = { ...coreActions(core, ctx), ...hooks?.actions };
   const fromGames = gameRoutes(core, games);
   for (const [name, endpoint] of Object.entries(ENDPOINTS) as [
     EndpointName,

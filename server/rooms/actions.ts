@@ -141,11 +141,11 @@ function leaveCurrentRoom(core: Core, tx: Tx, userId: string): void {
 }
 
 function enter(core: Core, tx: Tx, room: Room, member: Member): number {
-  // The member sees the room's events from his own JoinRoom on, so its ID is known before it is queued.
-  member.joinEventId = tx.counters.event + 1;
   room.members.push(member);
   const scope = tx.scope(room);
   const id = scope.emit('JoinRoom', [member.userId, member.name, ROOM_TABLE]);
+  // The member sees the room's events from his own JoinRoom on.
+  member.joinEventId = id;
   if (!member.isBot) tx.arrive(member.userId);
   core.module(room.game)?.onMemberJoined?.(scope, member);
   return id;

@@ -44,6 +44,13 @@ export interface CoreOptions {
   games: readonly GameModule[];
   settings: CoreSettings;
   onError?: (err: unknown, where: string) => void;
+  /** Where event and room IDs come from when several nodes hand them out (else the kept counters). */
+  ids?: IdSource;
+}
+
+/** Numbers that only increase, unique across every node of the game. */
+export interface IdSource {
+  next(): number;
 }
 
 const EVENT_COUNTER = 'event';
@@ -61,6 +68,7 @@ export class Core {
   readonly settings: CoreSettings;
   readonly now: () => number;
   readonly random: RandomInt;
+  readonly ids: IdSource | undefined;
   readonly holds = new PollHolds(EMPTY_BATCH);
   readonly rendered = new RenderedRows(RENDERED_CHARS);
   private readonly onError: (err: unknown, where: string) => void;
@@ -92,6 +100,7 @@ export class Core {
     this.store = options.store;
     this.now = options.now;
     this.random = options.random;
+    this.ids = options.ids;
     this.settings = options.settings;
     this.onError = options.onError ?? (() => {});
     for (const m of options.games) this.modules.set(m.game, m);
@@ -170,6 +179,38 @@ export class Core {
 
   viewOf(game: number): TableView {
     return this.modules.get(game)?.view ?? {};
+  }
+
+  // ----- rooms another node held -----
+
+  /** Takes in a room loaded from the store, with its kept events and departures, as `load` does at start. */
+  adoptRoom(
+    room: Room,
+    events: readonly LoadedEvent[],
+    departures: readonly Departure[],
+    users: UserRecord[],
+  ): void {
+    for (const u of users) if (!this.users.has(u.id)) this.putUser(u);
+    this.log.drop(room.id);
+    this.lastSnapshot.delete(room.id);
+    this.putRoom(room, this.rooms.get(room.id));
+    for (const e of events) this.log.append(this.loadedEvent(e));
+    for (const d of departures) if (!this.memberRoom.has(d.userId)) this.departures.set(d.userId, d);
+  }
+
+  /** Forgets a room this node no longer holds; its held polls are answered and it is read afresh if needed. */
+  evictRoom(id: number): void {
+    const room = this.rooms.get(id);
+    if (!room) return;
+    this.dropRoom(room);
+    this.log.drop(id);
+    this.lastSnapshot.delete(id);
+    this.holds.wake([id]);
+  }
+
+  /** A user another node made, found by his key. */
+  adoptUser(u: UserRecord): void {
+    if (!this.users.has(u.id)) this.putUser(u);
   }
 
   // ----- reads -----
@@ -556,13 +597,13 @@ export class Tx {
   }
 
   createRoom(fields: Omit<Room, 'id'>): Room {
-    const room: Room = { id: ++this.counters.room, ...fields };
+    const room: Room = { id: this.core.ids?.next() ?? ++this.counters.room, ...fields };
     this.working.set(room.id, room);
     return room;
   }
 
   nextEventId(): number {
-    return ++this.counters.event;
+    return this.core.ids?.next() ?? ++this.counters.event;
   }
 
   saveUser(u: UserRecord): void {

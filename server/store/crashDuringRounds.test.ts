@@ -11,34 +11,25 @@ import { parseArrayText, type Cell } from '../../common/arraytext';
 import type { EndpointName } from '../../common/endpoints';
 import { mulberry32 } from '../../common/random';
 import { COL } from '../rooms/table';
+import {
+  allDone,
+  allEvents,
+  CHIPS,
+  dealerTurn,
+  GAMES,
+  openRoom,
+  signUp,
+  sleep,
+  type Game,
+  type User,
+} from '../testing/rounds.fixture';
 import { call, kill9, startServer, type ServerProcess } from './serverProcess.fixture';
 
 const KILLS = Number(process.env.CRASH_KILLS ?? 6);
 const SEED = Number(process.env.CRASH_SEED ?? Math.floor(Math.random() * 2 ** 31));
-// Polls answer at once: reading a room's whole log ends with a poll that finds nothing new.
+// Polls answered at once: a reader walking the log stops at its end instead of waiting there for the next event.
 const ENV = { DISCONNECT_SECONDS: '3600', EVENTS_PER_ROOM: '1000000', TICK_MS: '50', POLL_HOLD_MS: '0' };
-const BOT_KEY = 'Bot0Key123';
-const CHIPS = 1000;
-
-interface Game {
-  game: number;
-  room: string;
-  start: EndpointName;
-  next: EndpointName;
-  /** The dealer's moves, sent blindly in turn: out of turn they are refused and change nothing. */
-  moves: EndpointName[];
-}
-
-const GAMES: Game[] = [
-  { game: 1, room: 'Crash BJ', start: 'BJStart', next: 'BJNextRound', moves: ['BJStand'] },
-  { game: 2, room: 'Crash 3C', start: 'TCStart', next: 'TCNextRound', moves: ['TCVSAll'] },
-  { game: 3, room: 'Crash PG', start: 'PGStart', next: 'PGNextRound', moves: ['PGStand'] },
-];
-
-interface User {
-  id: string;
-  key: string;
-}
+const ROOMS = ['Crash BJ', 'Crash 3C', 'Crash PG'];
 
 const dataDir = mkdtempSync(join(tmpdir(), 'vantorel-crash-'));
 const started: ServerProcess[] = [];
@@ -56,31 +47,12 @@ async function restart(): Promise<void> {
   started.push(server);
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 /** A request to whichever server runs now; null when it could not be reached (killed meanwhile). */
 async function send(name: EndpointName, values: (string | number)[], as?: User): Promise<string | null> {
   try {
     return await call(server.base, name, values, as?.key);
   } catch {
     return null;
-  }
-}
-
-async function signUp(name: string): Promise<User> {
-  const [, id, key] = (await send('GetUserID', [name]))!.split('||');
-  return { id, key };
-}
-
-/** Every event of `room` that `viewer` may read, oldest first, fetched batch by batch. */
-async function allEvents(viewer: User, room: string): Promise<Cell[][]> {
-  const out: Cell[][] = [];
-  for (;;) {
-    const after = out.length === 0 ? 0 : Number(out[out.length - 1][0]);
-    const rows = parseArrayText((await call(server.base, 'GetEvent', [viewer.id, room, after], viewer.key))!);
-    if (!rows) throw new Error('not an event batch');
-    if (rows.length === 0) return out;
-    out.push(...rows);
   }
 }
 
@@ -92,47 +64,40 @@ function tablesIn(row: Cell[]): Cell[][][] {
     .filter((t): t is Cell[][] => t !== null && t.length > 0 && t[0].length === 69);
 }
 
-function checkTables(g: Game, events: Cell[][], people: number): void {
+function checkTables(g: Game, room: string, events: Cell[][], people: number): void {
   for (const row of events)
     for (const table of tablesIn(row)) {
       const coins = table.reduce((sum, r) => sum + Number(r[COL.coin]), 0);
       const pot = g.game === 3 ? Number(table[0][COL.maxB]) : 0;
-      expect(coins + pot, `chips of ${g.room} at ${String(row[1])} ${String(row[0])}`).toBe(people * CHIPS);
+      expect(coins + pot, `chips of ${room} at ${String(row[1])} ${String(row[0])}`).toBe(people * CHIPS);
       const seats = table.map((r) => Number(r[COL.seat])).filter((n) => n > 0);
-      expect(new Set(seats).size, `seats of ${g.room}`).toBe(seats.length);
+      expect(new Set(seats).size, `seats of ${room}`).toBe(seats.length);
     }
 }
-
-const allDone = (events: Cell[][]) => events.filter((r) => r[1] === 'AllDone').length;
 
 describe('kill -9 during rounds', () => {
   it(`loses no acknowledged request and keeps every chip (seed ${SEED}, ${KILLS} kills)`, async () => {
     console.log(`crash seed ${SEED} (repeat with CRASH_SEED=${SEED})`);
     const random = mulberry32(SEED);
     await restart();
-    const rooms: { g: Game; dealer: User; watcher: User; acked: string[] }[] = [];
-    for (const g of GAMES) {
-      const dealer = await signUp('Dana');
-      const watcher = await signUp('Walt');
-      expect(await send('CreateRoom', [dealer.id, g.room, g.game, 1, 'Dana'], dealer)).toBe('OK');
-      expect(await send('Seat', [dealer.id, g.room, 1], dealer)).toBe('OK||1');
-      const rules = '1000||20||1||1||50||5||1||1000';
-      expect(await send(g.game === 3 ? 'PGSetRules' : 'BJSetRules', [dealer.id, g.room, rules], dealer)).toBe(
-        'OK',
-      );
-      for (let i = 0; i < 2; i++) expect(await send('AddBot', [g.room, BOT_KEY, g.game], dealer)).toBe('OK');
-      expect(await send('JoinRoom', [watcher.id, g.room, g.game, 'Walt', 1], watcher)).toMatch(/^OK/);
-      rooms.push({ g, dealer, watcher, acked: [] });
+    const rooms: { g: Game; room: string; dealer: User; watcher: User; acked: string[] }[] = [];
+    for (const [i, g] of GAMES.entries()) {
+      const room = ROOMS[i];
+      const dealer = await signUp(send, 'Dana');
+      const watcher = await signUp(send, 'Walt');
+      await openRoom(send, g, room, dealer, 2);
+      expect(await send('JoinRoom', [watcher.id, room, g.game, 'Walt', 1], watcher)).toMatch(/^OK/);
+      rooms.push({ g, room, dealer, watcher, acked: [] });
     }
     const people = 4;
 
     // The dealers play on and the watchers chat, whatever server is up; replies lost to a kill count for nothing.
-    const drivers = rooms.map(async ({ g, dealer, watcher, acked }) => {
+    const drivers = rooms.map(async ({ g, room, dealer, watcher, acked }) => {
       let line = 0;
       while (!stopped) {
-        for (const name of [g.start, g.next, ...g.moves]) await send(name, [dealer.id, g.room, 1], dealer);
+        await dealerTurn(send, g, room, dealer);
         const text = `line ${++line}`;
-        if ((await send('Chat', [watcher.id, 'Walt', g.room, text], watcher)) === 'OK') acked.push(text);
+        if ((await send('Chat', [watcher.id, 'Walt', room, text], watcher)) === 'OK') acked.push(text);
         await sleep(1100);
       }
     });
@@ -141,30 +106,31 @@ describe('kill -9 during rounds', () => {
     for (let k = 0; k < KILLS; k++) {
       await sleep(500 + Math.floor(random() * 2500));
       const ackedNow = rooms.map((r) => [...r.acked]);
-      for (const { g, watcher } of rooms) before.set(g.room, await allEvents(watcher, g.room));
+      for (const { room, watcher } of rooms) before.set(room, await allEvents(send, watcher, room));
       await kill9(server.child);
       await restart();
-      for (const [i, { g, watcher }] of rooms.entries()) {
-        const after = await allEvents(watcher, g.room);
-        const seen = before.get(g.room)!;
-        expect(after.slice(0, seen.length), `events of ${g.room} after kill ${k + 1}`).toEqual(seen);
+      for (const [i, { g, room, watcher }] of rooms.entries()) {
+        const after = await allEvents(send, watcher, room);
+        const seen = before.get(room)!;
+        expect(after.slice(0, seen.length), `events of ${room} after kill ${k + 1}`).toEqual(seen);
         const chats = new Set(after.filter((r) => r[1] === 'PlayerChat').map((r) => r[3]));
-        for (const text of ackedNow[i]) expect(chats.has(text), `${text} in ${g.room}`).toBe(true);
-        checkTables(g, after, people);
+        for (const text of ackedNow[i]) expect(chats.has(text), `${text} in ${room}`).toBe(true);
+        checkTables(g, room, after, people);
       }
     }
 
     // The rounds go on after the last restart.
     const deadline = Date.now() + 60_000;
-    for (const { g, watcher } of rooms) {
-      const done = allDone(before.get(g.room)!);
-      while (allDone(await allEvents(watcher, g.room)) <= done) {
-        expect(Date.now(), `${g.room} plays on`).toBeLessThan(deadline);
+    for (const { room, watcher } of rooms) {
+      const done = allDone(before.get(room)!);
+      while (allDone(await allEvents(send, watcher, room)) <= done) {
+        expect(Date.now(), `${room} plays on`).toBeLessThan(deadline);
         await sleep(500);
       }
     }
     stopped = true;
     await Promise.all(drivers);
-    for (const { g, watcher } of rooms) expect(allDone(await allEvents(watcher, g.room))).toBeGreaterThan(0);
+    for (const { room, watcher } of rooms)
+      expect(allDone(await allEvents(send, watcher, room))).toBeGreaterThan(0);
   }, 240_000);
 });

@@ -85,6 +85,37 @@ describe('number blocks, while the database is slow', () => {
     expect(blocks.take()).toBe(4);
   });
 
+  it('keeps the higher block when two jumps come back in the other order', async () => {
+    // Each query gets its block when sent, as nextval does; the test answers them in any order.
+    let value = 0;
+    const pending = new Map<number, () => void>();
+    const db = {
+      query: () =>
+        new Promise((ok) => {
+          const block = ++value;
+          pending.set(block, () => ok({ rows: [{ block: String(block) }] }));
+        }),
+    } as unknown as pg.Pool;
+    const answer = async (block: number) => {
+      while (!pending.has(block)) await new Promise((r) => setTimeout(r, 1));
+      pending.get(block)!();
+      pending.delete(block);
+      await new Promise((r) => setTimeout(r, 1));
+    };
+    const blocks = new IdBlocks(db, 10);
+    const started = blocks.start();
+    await answer(1);
+    await started;
+    // Block 2 is being fetched ahead; two members arrive at once, each asking for a fresh block (3 and 4).
+    const [first, second] = [blocks.fresh(), blocks.fresh()];
+    await answer(4);
+    await second;
+    expect(blocks.take()).toBe(40);
+    await answer(3);
+    await first;
+    expect(blocks.take()).toBe(41);
+  });
+
   it('drops a block fetched ahead that a jump overtook', async () => {
     const { db, answer } = slowDb();
     const blocks = new IdBlocks(db, 10);

@@ -53,7 +53,16 @@ export class IdBlocks {
     if (this.next <= n) throw new Error(`${n} lies above every number handed out`);
   }
 
+  /** Resolves once every number `take` gives lies above every number any node had handed out before the call. */
+  async fresh(): Promise<void> {
+    this.use(await this.fetch());
+    this.prefetch();
+  }
+
   private use(block: number): void {
+    // Fetches asked for together may come back in either order; the block in use never goes down, and a higher
+    // one is, like any block fetched during the call, above what was handed out before it.
+    if (block < this.block) return;
     this.block = block;
     this.next = block * this.size;
     // A block fetched before this one lies below it.

@@ -14,8 +14,11 @@ export interface Notice<T> {
   body: T;
 }
 
-/** Queues a notice in the transaction `tx`; it is delivered to every listener when `tx` commits. */
-export async function sendNotice<T>(tx: pg.ClientBase, notice: Notice<T>): Promise<void> {
+/**
+ * Queues a notice in the transaction `tx`, delivered to every listener when `tx` commits; sent on a pool, it goes
+ * out at once.
+ */
+export async function sendNotice<T>(tx: pg.ClientBase | pg.Pool, notice: Notice<T>): Promise<void> {
   const payload = JSON.stringify(notice);
   if (Buffer.byteLength(payload) > MAX_PAYLOAD_BYTES) throw new Error('notice too large');
   await tx.query('SELECT pg_notify($1, $2)', [CHANNEL, payload]);

@@ -44,6 +44,28 @@ CREATE INDEX room_leases_by_owner ON room_leases (owner);
     // Each value is a block of numbers one node hands out; see id-blocks.ts.
     sql: 'CREATE SEQUENCE id_blocks;',
   },
+  {
+    version: 4,
+    name: 'room names unique regardless of case',
+    // Rooms made on different nodes at once: the second commit fails instead of keeping both.
+    sql: 'CREATE UNIQUE INDEX rooms_by_folded_name ON rooms (lower(name));',
+  },
+  {
+    version: 5,
+    name: 'room names unique by their name key',
+    // Each commit writes the key names.ts gives; rooms kept before get the nearest SQL form until rewritten.
+    sql: `
+ALTER TABLE rooms ADD COLUMN name_key text;
+UPDATE rooms SET name_key = lower(normalize(name, NFKC));
+ALTER TABLE rooms ALTER COLUMN name_key SET NOT NULL;
+CREATE UNIQUE INDEX rooms_by_name_key ON rooms (name_key);
+`,
+  },
+  {
+    version: 6,
+    name: 'settings of the whole game',
+    sql: 'CREATE TABLE game_settings (name text PRIMARY KEY, value text NOT NULL);',
+  },
 ];
 
 /** Any fixed number: the lock only has to be the same for every node of one game. */

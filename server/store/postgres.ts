@@ -4,9 +4,20 @@
 
 import pg from 'pg';
 import type { Room } from '../rooms/model';
+import { nameKey } from '../rooms/names';
 import { checkFences, type LeaseFence } from './leases';
+import { sendNotice, type Notice } from './notices';
 import { migrate } from './postgres-migrations';
-import type { Changes, GameStore, Loaded, LoadedEvent, PruneRequest, StoredEvent } from './store';
+import type {
+  Changes,
+  Departure,
+  GameStore,
+  Loaded,
+  LoadedEvent,
+  PruneRequest,
+  StoredEvent,
+  UserRecord,
+} from './store';
 
 export interface PostgresOptions {
   /** Connections kept open; commits use one at a time, the rest serve health checks and leases. */
@@ -43,11 +54,19 @@ export class PostgresStore implements GameStore {
 
   constructor(readonly pool: pg.Pool) {}
 
-  /** Writes one batch; with `fences`, only while each of those leases is still current (else LeaseLostError). */
-  commit(changes: Changes, fences: readonly LeaseFence[] = []): Promise<void> {
+  /**
+   * Writes one batch; with `fences`, only while each of those leases is still current (else LeaseLostError). The
+   * notices go out to every node when, and only if, the batch is committed.
+   */
+  commit(
+    changes: Changes,
+    fences: readonly LeaseFence[] = [],
+    notices: readonly Notice<unknown>[] = [],
+  ): Promise<void> {
     return this.inTransaction(async (tx) => {
       await checkFences(tx, fences);
       await writeChanges(tx, changes);
+      for (const n of notices) await sendNotice(tx, n);
     });
   }
 
@@ -150,9 +169,15 @@ async function writeChanges(tx: pg.PoolClient, c: Changes): Promise<void> {
   const rooms = lastBy(c.rooms, (r) => r.id);
   if (rooms.length > 0)
     await tx.query(
-      `INSERT INTO rooms (id, name, state) SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[])
-       ON CONFLICT (id) DO UPDATE SET name = excluded.name, state = excluded.state`,
-      [rooms.map((r) => r.id), rooms.map((r) => r.name), rooms.map((r) => JSON.stringify(r))],
+      `INSERT INTO rooms (id, name, name_key, state)
+       SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[])
+       ON CONFLICT (id) DO UPDATE SET name = excluded.name, name_key = excluded.name_key, state = excluded.state`,
+      [
+        rooms.map((r) => r.id),
+        rooms.map((r) => r.name),
+        rooms.map((r) => nameKey(r.name)),
+        rooms.map((r) => JSON.stringify(r)),
+      ],
     );
   if (c.events.length > 0)
     await tx.query(
@@ -191,27 +216,34 @@ function eventBody(e: StoredEvent): string {
   return JSON.stringify(body);
 }
 
-async function readAll(tx: pg.PoolClient): Promise<Loaded> {
-  // bigint columns come back as text; every value kept fits a double.
-  const counters: Record<string, number> = {};
-  for (const r of (await tx.query<{ name: string; value: string }>('SELECT name, value FROM counters')).rows)
-    counters[r.name] = Number(r.value);
-  const users = (
-    await tx.query<{ id: string; key_hash: string; name: string; created_at: string }>(
-      'SELECT id, key_hash, name, created_at FROM users ORDER BY id',
-    )
-  ).rows.map((u) => ({ id: u.id, keyHash: u.key_hash, name: u.name, createdAt: Number(u.created_at) }));
-  const rooms = (await tx.query<{ state: string }>('SELECT state FROM rooms ORDER BY id')).rows.map(
-    (r) => JSON.parse(r.state) as Room,
+type Db = pg.Pool | pg.ClientBase;
+
+// bigint columns come back as text; every value kept fits a double. `where` is a fixed clause with $n parameters.
+
+export async function readUsers(db: Db, where = '', params: unknown[] = []): Promise<UserRecord[]> {
+  const res = await db.query<{ id: string; key_hash: string; name: string; created_at: string }>(
+    `SELECT id, key_hash, name, created_at FROM users ${where} ORDER BY id`,
+    params,
   );
-  const closedRooms = (
-    await tx.query<{ id: string; closed_at: string }>('SELECT id, closed_at FROM closed_rooms ORDER BY id')
-  ).rows.map((c) => ({ id: Number(c.id), closedAt: Number(c.closed_at) }));
-  const events = (
-    await tx.query<{ id: string; room_id: string; name: string; body: string }>(
-      'SELECT id, room_id, name, body FROM events ORDER BY id',
-    )
-  ).rows.map(
+  return res.rows.map((u) => ({
+    id: u.id,
+    keyHash: u.key_hash,
+    name: u.name,
+    createdAt: Number(u.created_at),
+  }));
+}
+
+export async function readRooms(db: Db, where = '', params: unknown[] = []): Promise<Room[]> {
+  const res = await db.query<{ state: string }>(`SELECT state FROM rooms ${where} ORDER BY id`, params);
+  return res.rows.map((r) => JSON.parse(r.state) as Room);
+}
+
+export async function readEvents(db: Db, where = '', params: unknown[] = []): Promise<LoadedEvent[]> {
+  const res = await db.query<{ id: string; room_id: string; name: string; body: string }>(
+    `SELECT id, room_id, name, body FROM events ${where} ORDER BY id`,
+    params,
+  );
+  return res.rows.map(
     (e) =>
       ({
         id: Number(e.id),
@@ -220,16 +252,21 @@ async function readAll(tx: pg.PoolClient): Promise<Loaded> {
         ...(JSON.parse(e.body) as object),
       }) as LoadedEvent,
   );
-  const departures = (
-    await tx.query<{
-      user_id: string;
-      room_id: string;
-      room_name: string;
-      from_id: string;
-      cutoff: string;
-      at: string;
-    }>('SELECT user_id, room_id, room_name, from_id, cutoff, at FROM departures ORDER BY user_id')
-  ).rows.map((d) => ({
+}
+
+export async function readDepartures(db: Db, where = '', params: unknown[] = []): Promise<Departure[]> {
+  const res = await db.query<{
+    user_id: string;
+    room_id: string;
+    room_name: string;
+    from_id: string;
+    cutoff: string;
+    at: string;
+  }>(
+    `SELECT user_id, room_id, room_name, from_id, cutoff, at FROM departures ${where} ORDER BY user_id`,
+    params,
+  );
+  return res.rows.map((d) => ({
     userId: d.user_id,
     roomId: Number(d.room_id),
     roomName: d.room_name,
@@ -237,5 +274,21 @@ async function readAll(tx: pg.PoolClient): Promise<Loaded> {
     cutoff: Number(d.cutoff),
     at: Number(d.at),
   }));
-  return { counters, users, rooms, closedRooms, events, departures };
+}
+
+async function readAll(tx: pg.PoolClient): Promise<Loaded> {
+  const counters: Record<string, number> = {};
+  for (const r of (await tx.query<{ name: string; value: string }>('SELECT name, value FROM counters')).rows)
+    counters[r.name] = Number(r.value);
+  const closedRooms = (
+    await tx.query<{ id: string; closed_at: string }>('SELECT id, closed_at FROM closed_rooms ORDER BY id')
+  ).rows.map((c) => ({ id: Number(c.id), closedAt: Number(c.closed_at) }));
+  return {
+    counters,
+    users: await readUsers(tx),
+    rooms: await readRooms(tx),
+    closedRooms,
+    events: await readEvents(tx),
+    departures: await readDepartures(tx),
+  };
 }

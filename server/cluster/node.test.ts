@@ -1,0 +1,196 @@
+// Two nodes in one process sharing a game in a throw-away PostgreSQL: keys, the room list and room names across
+// nodes, a person moving between nodes, a room handed over at once to a node that joins later, a room taken
+// over after its lease expired, and a fenced-off write.
+
+import pg from 'pg';
+import { afterEach, expect, it } from 'vitest';
+import { EMPTY_BATCH } from '../events/event';
+import { TEXT } from '../rooms/actions';
+import { describeWithPostgres } from '../testing/postgres-suite';
+import { testServer, type TestServer, type TestUser } from '../testkit';
+import { MOVING } from './node';
+
+const BOT_KEY = 'Bot0Key123';
+
+describeWithPostgres('nodes sharing a game', (cluster) => {
+  const open: { close(): Promise<void> }[] = [];
+  afterEach(async () => {
+    for (const o of open.splice(0).reverse()) await o.close().catch(() => undefined);
+  });
+
+  async function game(): Promise<{
+    url: string;
+    node: (id: string, botKey?: string | null, pollHoldMs?: number) => Promise<TestServer>;
+    db: pg.Pool;
+  }> {
+    const url = await cluster().createDatabase();
+    const db = new pg.Pool({ connectionString: url, max: 2 });
+    open.push({ close: () => db.end() });
+    const node = async (id: string, botKey: string | null = BOT_KEY, pollHoldMs = 0) => {
+      const s = await testServer({
+        botKey,
+        cluster: { databaseUrl: url, nodeId: id, leaseSeconds: 5 },
+        limits: { pollHoldMs },
+      });
+      open.push(s);
+      return s;
+    };
+    return { url, node, db };
+  }
+
+  /** This node's count of hand-overs with that outcome, from /metrics. */
+  const handOvers = async (s: TestServer, outcome: string) => {
+    const text = (await s.raw('/metrics', undefined, 'GET')).body;
+    return Number(
+      new RegExp(`^game_room_hand_overs_total\\{outcome="${outcome}"\\} (\\d+)$`, 'm').exec(text)?.[1] ?? 0,
+    );
+  };
+
+  const idsOf = async (s: TestServer, u: TestUser, room: string) =>
+    (await s.events(u, room)).map((r) => Number(r[0]));
+
+  it('takes keys, the room list and room names across nodes', async () => {
+    const { node } = await game();
+    const [a, b] = [await node('a'), await node('b')];
+    const ann = await a.signUp('Ann');
+    const bob = await b.signUp('Bob');
+    expect(await b.call('CreateRoom', [ann.id, 'One', 1, 1, 'Ann'], ann)).toBe('OK');
+    expect(await a.call('CreateRoom', [bob.id, 'Two', 2, 2, 'Bob'], bob)).toBe('OK');
+    expect(await a.call('GetRoom', [])).toBe(await b.call('GetRoom', []));
+    expect(await a.call('GetRoom', [])).toMatch(/One.*Two/s);
+    const cat = await a.signUp('Cat');
+    expect(await a.call('CreateRoom', [cat.id, 'one', 1, 3, 'Cat'], cat)).toBe(TEXT.nameTaken);
+    expect(await a.call('CreateRoom', [cat.id, 'One', 1, 3, 'Cat'], cat)).toBe(TEXT.nameTaken);
+    // A Cyrillic О reads as the Latin O.
+    expect(await a.call('CreateRoom', [cat.id, '\u041ene', 1, 3, 'Cat'], cat)).toBe(TEXT.nameTaken);
+  });
+
+  it('shares one bot key, made by the first node without BOT_KEY', async () => {
+    const { node } = await game();
+    const [a, b] = [await node('a', null), await node('b', null)];
+    expect(a.botKey).not.toBe(BOT_KEY);
+    expect(b.botKey).toBe(a.botKey);
+    const ann = await a.signUp('Ann');
+    await b.call('CreateRoom', [ann.id, 'Bots', 1, 1, 'Ann'], ann);
+    expect(await b.call('AddBot', ['Bots', a.botKey, 1], ann)).toBe('OK');
+  });
+
+  it('takes a person out of his room on another node when he joins one here; his event IDs only increase', async () => {
+    const { node } = await game();
+    const [a, b] = [await node('a'), await node('b')];
+    const ann = await a.signUp('Ann');
+    const bob = await b.signUp('Bob');
+    const cat = await a.signUp('Cat');
+    await a.call('CreateRoom', [ann.id, 'On A', 1, 1, 'Ann'], ann);
+    await b.call('CreateRoom', [bob.id, 'On B', 1, 2, 'Bob'], bob);
+    // Node B has handed out more numbers meanwhile than node A.
+    expect(await a.call('JoinRoom', [cat.id, 'On A', 1, 'Cat', 3], cat)).toMatch(/^OK\|\|/);
+    for (let i = 0; i < 5; i++) await a.call('Chat', [cat.id, 'Cat', 'On A', `line ${i}`], cat);
+    const seenOnA = await idsOf(a, cat, 'On A');
+
+    const joined = await b.call('JoinRoom', [cat.id, 'On B', 1, 'Cat', 3], cat);
+    expect(joined).toMatch(/^OK\|\|\d+$/);
+    const onB = await idsOf(b, cat, 'On B');
+    expect(Math.min(...onB)).toBeGreaterThan(Math.max(...seenOnA));
+
+    await expect.poll(() => a.core.roomByName('On A')?.members.map((m) => m.userId)).toEqual([ann.id]);
+    const annSaw = await a.events(ann, 'On A');
+    expect(annSaw.map((r) => r.slice(1, 3))).toContainEqual(['PlayerLeave', cat.id]);
+    // And back: node A's numbers for him now lie above node B's.
+    await a.call('JoinRoom', [cat.id, 'On A', 1, 'Cat', 3], cat);
+    const back = await idsOf(a, cat, 'On A');
+    expect(Math.max(...back)).toBeGreaterThan(Math.max(...onB));
+    await expect.poll(() => b.core.roomByName('On B')?.members.map((m) => m.userId)).toEqual([bob.id]);
+  });
+
+  it('takes over a room whose lease ran out with everything acknowledged, and refuses the old node’s writes', async () => {
+    const { node, db } = await game();
+    const [a, b] = [await node('a'), await node('b')];
+    const ann = await a.signUp('Ann');
+    const bob = await a.signUp('Bob');
+    await a.call('CreateRoom', [ann.id, 'Moving', 1, 1, 'Ann'], ann);
+    await a.call('JoinRoom', [bob.id, 'Moving', 1, 'Bob', 2], bob);
+    expect(await a.call('Chat', [ann.id, 'Ann', 'Moving', 'before'], ann)).toBe('OK');
+    const before = await a.events(bob, 'Moving');
+
+    // Node A stalls past its lease; node B takes the room over.
+    await db.query("UPDATE room_leases SET expires_at = clock_timestamp() - interval '1 second'");
+    expect(await b.events(bob, 'Moving')).toEqual(before);
+    expect(await b.call('Chat', [bob.id, 'Bob', 'Moving', 'after'], bob)).toBe('OK');
+
+    // Node A still believes in its lease: its write is refused by the store and undone in its memory.
+    const fenced = await a.send('Chat', [ann.id, 'Ann', 'Moving', 'fenced off'], ann);
+    expect(fenced.status).toBe(500);
+    const kept = await db.query<{ body: string }>('SELECT body FROM events ORDER BY id');
+    expect(kept.rows.map((r) => r.body).join()).not.toContain('fenced off');
+    await expect.poll(() => a.core.roomByName('Moving')).toBeUndefined();
+
+    // Asked again, node A has the room handed back and reads it afresh: node B's write is there.
+    expect(await a.call('Chat', [ann.id, 'Ann', 'Moving', 'again'], ann)).toBe('OK');
+    const onA = await a.events(ann, 'Moving');
+    expect(onA.map((r) => r.slice(1, 4))).toContainEqual(['PlayerChat', 'Bob', 'after']);
+    expect(b.core.roomByName('Moving')).toBeUndefined();
+  });
+
+  it('hands a room over at once to a node that joins later, with its held polls answered and nothing lost', async () => {
+    const { node, db } = await game();
+    const a = await node('a', BOT_KEY, 5000);
+    const ann = await a.signUp('Ann');
+    const bob = await a.signUp('Bob');
+    await a.call('CreateRoom', [ann.id, 'Busy', 1, 1, 'Ann'], ann);
+    await a.call('JoinRoom', [bob.id, 'Busy', 1, 'Bob', 2], bob);
+    const said = ['one', 'two', 'three'];
+    expect(await Promise.all(said.map((t) => a.call('Chat', [ann.id, 'Ann', 'Busy', t], ann)))).toEqual(
+      said.map(() => 'OK'),
+    );
+    const seen = await a.events(bob, 'Busy');
+    const held = a.call('GetEvent', [bob.id, 'Busy', Number(seen[seen.length - 1][0])], bob);
+    await expect.poll(() => a.core.holds.size).toBe(1);
+
+    // Node B starts; HAProxy sends it the room, and the first request it gets is served there.
+    const b = await node('b', BOT_KEY, 5000);
+    expect(await b.call('Chat', [bob.id, 'Bob', 'Busy', 'on b'], bob)).toBe('OK');
+    expect(await held).toBe(EMPTY_BATCH);
+    expect(a.core.roomByName('Busy')).toBeUndefined();
+    const owner = await db.query<{ owner: string }>('SELECT owner FROM room_leases WHERE room = $1', [
+      'Busy',
+    ]);
+    expect(owner.rows).toEqual([{ owner: 'b' }]);
+    const onB = await b.events(bob, 'Busy');
+    expect(onB.slice(0, seen.length)).toEqual(seen);
+    expect(onB.filter((r) => r[1] === 'PlayerChat').map((r) => r[3])).toEqual([...said, 'on b']);
+    expect(await handOvers(b, 'taken')).toBe(1);
+    await expect.poll(() => handOvers(a, 'given')).toBe(1);
+  });
+
+  it('asks the player to wait when the holder does not let the room go in time', async () => {
+    const { node, db } = await game();
+    const a = await node('a');
+    const ann = await a.signUp('Ann');
+    await a.call('CreateRoom', [ann.id, 'Stuck', 1, 1, 'Ann'], ann);
+    // A holder that hears no notices (its lease runs on, as a stalled node's would).
+    await db.query(
+      "UPDATE room_leases SET owner = 'ghost', expires_at = clock_timestamp() + interval '1 minute'",
+    );
+    const b = await node('b');
+    const [chat, poll] = await Promise.all([
+      b.call('Chat', [ann.id, 'Ann', 'Stuck', 'hello'], ann),
+      b.call('GetEvent', [ann.id, 'Stuck', 0], ann),
+    ]);
+    expect([chat, poll]).toEqual([MOVING, EMPTY_BATCH]);
+    // The two requests waited for one hand-over together.
+    expect(await handOvers(b, 'timed_out')).toBe(1);
+  });
+
+  it('releases its leases on a graceful stop, so another node takes the rooms at once', async () => {
+    const { node } = await game();
+    const [a, b] = [await node('a'), await node('b')];
+    const ann = await a.signUp('Ann');
+    await a.call('CreateRoom', [ann.id, 'Handed on', 1, 1, 'Ann'], ann);
+    await a.call('Chat', [ann.id, 'Ann', 'Handed on', 'last words'], ann);
+    const before = await a.events(ann, 'Handed on');
+    await a.close();
+    expect(await b.events(ann, 'Handed on')).toEqual(before);
+    expect(await b.call('Chat', [ann.id, 'Ann', 'Handed on', 'carry on'], ann)).toBe('OK');
+  });
+});

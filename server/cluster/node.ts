@@ -1,0 +1,343 @@
+// One node of several sharing a game through PostgreSQL. It holds in memory only the rooms it has a lease on:
+// a request naming a room it does not hold takes the room over (asking a live holder to hand it over, else once
+// the holder's lease has expired) and loads it from the store. Users are read by key on first sight, the room list from the store, event and room
+// IDs come from number blocks shared by every node, and arrivals reach the other nodes as notices.
+
+import { toArrayText } from '../../common/arraytext';
+import type { EndpointName } from '../../common/endpoints';
+import { EMPTY_BATCH } from '../events/event';
+import type { GameMetrics } from '../http/metrics';
+import { Refusal } from '../http/refusal';
+import type { RouteHooks } from '../http/routes';
+import type { Query } from '../plugin/api';
+import { TEXT } from '../rooms/actions';
+import { nameKey } from '../rooms/names';
+import type { Core, IdSource } from '../rooms/core';
+import { IdBlocks } from '../store/id-blocks';
+import { LeaseKeeper } from '../store/lease-keeper';
+import { NoticeListener, sendNotice, type Notice } from '../store/notices';
+import {
+  openPostgresStore,
+  readDepartures,
+  readEvents,
+  readRooms,
+  readUsers,
+  type PostgresStore,
+} from '../store/postgres';
+import { applyArrivals, type ArrivalNotice } from './arrivals';
+import { sharedBotKey } from './bot-key';
+import { HandOvers, type HandOverNotice, type ReleasedNotice } from './hand-over';
+import { SharedStore } from './shared-store';
+
+export interface NodeOptions {
+  databaseUrl: string;
+  nodeId: string;
+  leaseMs: number;
+  /** A room none of whose people sent a request for this long is given up (HAProxy sends it elsewhere now). */
+  idleRoomMs: number;
+  onError: (err: unknown, where: string) => void;
+}
+
+export const MOVING = 'This room is moving to another server. Please try again in a moment.';
+/** How long the room list read from the store is served before it is read again. */
+const ROOM_LIST_MS = 1000;
+/**
+ * How long a request waits for a room another node holds: a live holder hands it over in a few milliseconds. A
+ * poll held after it still ends before the client's 7 s watchdog.
+ */
+const HAND_OVER_WAIT_MS = 1000;
+const HAND_OVER_RETRY_MS = 200;
+
+type Holding = 'here' | 'elsewhere';
+type NodeNotice = ArrivalNotice | HandOverNotice | ReleasedNotice;
+
+export class ClusterNode {
+  readonly store: SharedStore;
+  readonly ids: IdSource;
+  readonly hooks: RouteHooks;
+  private core: Core | null = null;
+  private metrics: GameMetrics | null = null;
+  private readonly taking = new Map<string, Promise<Holding>>();
+  /** When each held room last had a request, by the monotonic clock. */
+  private readonly lastAsked = new Map<string, number>();
+  private renewTimer: NodeJS.Timeout | null = null;
+  private roomList: { text: string; at: number } | null = null;
+  private roomListReading: Promise<string> | null = null;
+  private readonly handOvers = new HandOvers({ waitMs: HAND_OVER_WAIT_MS, retryMs: HAND_OVER_RETRY_MS });
+  /** Rooms being written out and let go: their requests are sent on, not served. */
+  private readonly leaving = new Set<string>();
+
+  private constructor(
+    private readonly options: NodeOptions,
+    private readonly pg: PostgresStore,
+    private readonly keeper: LeaseKeeper,
+    private readonly blocks: IdBlocks,
+    private readonly listener: NoticeListener<NodeNotice>,
+  ) {
+    this.store = new SharedStore(pg, options.nodeId, keeper, {
+      onLeaseLost: (rooms) => setImmediate(() => this.lost(rooms)),
+      onClosed: (rooms) => this.releaseClosed(rooms),
+      onClose: () => this.stop(),
+    });
+    this.ids = { next: () => blocks.take() };
+    this.hooks = {
+      prepare: (name, q, keyHash) => this.prepare(name, q, keyHash),
+      actions: { GetRoom: () => this.listRooms() },
+    };
+  }
+
+  static async start(options: NodeOptions): Promise<ClusterNode> {
+    const pg = await openPostgresStore(options.databaseUrl, {
+      poolSize: 8,
+      onError: (err) => options.onError(err, 'database'),
+    });
+    let node: ClusterNode | null = null;
+    const keeper = new LeaseKeeper({
+      pool: pg.pool,
+      owner: options.nodeId,
+      ttlMs: options.leaseMs,
+      onLost: (room) => node?.forget(room),
+    });
+    const blocks = new IdBlocks(pg.pool);
+    await blocks.start();
+    const listener = await NoticeListener.start<NodeNotice>({
+      url: options.databaseUrl,
+      onNotice: (n) => node?.heard(n),
+      onGap: () => options.onError(new Error('notices may have been missed'), 'notices'),
+      onError: (err) => options.onError(err, 'notices'),
+    });
+    node = new ClusterNode(options, pg, keeper, blocks, listener);
+    return node;
+  }
+
+  /** The game's bot key, shared by every node. */
+  botKey(configured: string | null): Promise<string> {
+    return sharedBotKey(this.pg.pool, configured);
+  }
+
+  /** Starts serving with the core; leases are renewed a third of their time apart. */
+  attach(core: Core, metrics: GameMetrics): void {
+    this.core = core;
+    this.metrics = metrics;
+    this.renewTimer = setInterval(() => {
+      this.renew().catch((err: unknown) => this.options.onError(err, 'leases'));
+    }, this.options.leaseMs / 3);
+    this.renewTimer.unref();
+  }
+
+  private get attached(): Core {
+    if (!this.core) throw new Error('the cluster node is not attached to a core');
+    return this.core;
+  }
+
+  // ----- notices from other nodes -----
+
+  private heard(n: Notice<NodeNotice>): void {
+    const core = this.core;
+    if (n.from === this.options.nodeId || !core) return;
+    const body = n.body;
+    try {
+      if ('arrivals' in body) applyArrivals(core, body, (room) => this.keeper.holds(room));
+      else if ('handOver' in body) void this.handOver(body.handOver);
+      else if ('released' in body) this.handOvers.heard(body);
+    } catch (err) {
+      this.options.onError(err, 'notices');
+    }
+  }
+
+  /** HAProxy sends the room to another node now: it is let go at once, and that node told. */
+  private async handOver(room: string): Promise<void> {
+    if (!this.keeper.holds(room)) return;
+    try {
+      await this.letGo([room]);
+      await this.tell({ released: room });
+      this.metrics?.handOvers.inc({ outcome: 'given' });
+    } catch (err) {
+      this.options.onError(err, 'hand-over');
+    }
+  }
+
+  private tell(body: NodeNotice): Promise<void> {
+    return sendNotice(this.pg.pool, { from: this.options.nodeId, body });
+  }
+
+  // ----- before each request -----
+
+  /** Nothing to wait for in most requests (a known key, a room held here): those go on without a promise. */
+  private prepare(
+    name: EndpointName,
+    q: Query,
+    keyHash: string | null,
+  ): Promise<string | undefined> | undefined {
+    const core = this.attached;
+    if (keyHash !== null && core.userIdForKeyHash(keyHash) === undefined)
+      return this.bringIn(name, q, keyHash);
+    const room = name === 'GetEvent' ? q.get('R') : q.get('Room');
+    if (room === '') return undefined;
+    if (name !== 'CreateRoom' && name !== 'JoinRoom' && this.heldHere(room, false)) return undefined;
+    return this.bringIn(name, q, keyHash);
+  }
+
+  private async bringIn(name: EndpointName, q: Query, keyHash: string | null): Promise<string | undefined> {
+    const core = this.attached;
+    if (keyHash !== null && core.userIdForKeyHash(keyHash) === undefined) {
+      const [user] = await readUsers(this.pg.pool, 'WHERE key_hash = $1', [keyHash]);
+      if (user) core.adoptUser(user);
+    }
+    const room = name === 'GetEvent' ? q.get('R') : q.get('Room');
+    if (room === '') return undefined;
+    if ((await this.hold(room, name === 'CreateRoom')) === 'elsewhere') {
+      if (name === 'GetEvent') return EMPTY_BATCH;
+      throw new Refusal(MOVING);
+    }
+    if (name === 'CreateRoom' || name === 'JoinRoom') {
+      const sender = keyHash === null ? undefined : core.userIdForKeyHash(keyHash);
+      // He may come from a room on another node: the IDs he sees here must lie above those he saw there.
+      if (sender !== undefined && core.roomOf(sender) === undefined) {
+        const here = core.roomByName(room) !== undefined;
+        await this.blocks.fresh();
+        // Handed on to another node meanwhile: the room is still there, only not here.
+        if (here && !core.roomByName(room)) throw new Refusal(MOVING);
+      }
+    }
+    return undefined;
+  }
+
+  /** Whether this node holds the room named (or, creating, its name) now; if so, the room was asked for. */
+  private heldHere(name: string, creating: boolean): boolean {
+    if (this.leaving.has(name) || !this.keeper.holds(name)) return false;
+    if (!creating && !this.attached.roomByName(name)) return false;
+    this.lastAsked.set(name, performance.now());
+    return true;
+  }
+
+  /** Makes sure this node holds the room named (or, creating, its name) when any node may. */
+  private hold(name: string, creating: boolean): Promise<Holding> {
+    if (this.leaving.has(name)) return Promise.resolve('elsewhere');
+    if (this.heldHere(name, creating)) return Promise.resolve('here');
+    let taking = this.taking.get(name);
+    if (!taking) {
+      taking = this.take(name, creating).finally(() => this.taking.delete(name));
+      this.taking.set(name, taking);
+    }
+    return taking;
+  }
+
+  private async take(name: string, creating: boolean): Promise<Holding> {
+    const core = this.attached;
+    if (core.roomByName(name) && !this.keeper.holds(name)) {
+      // Its refused commits put it back as it was; only then is it dropped.
+      await core.pendingCommits();
+      const stale = core.roomByName(name);
+      if (stale) core.evictRoom(stale.id);
+    }
+    const [kept] = await readRooms(this.pg.pool, 'WHERE name_key = $1', [nameKey(name)]);
+    // A room whose name reads the same: the core's own check refuses it once it is here.
+    if (kept && kept.name !== name) throw new Refusal(TEXT.nameTaken);
+    if (!kept && !creating) return 'here';
+    let got = await this.keeper.take(name);
+    if (got === 'refused') {
+      if (creating && kept) throw new Refusal(TEXT.nameTaken);
+      if (!kept) return 'elsewhere';
+      got = await this.handOvers.take(
+        name,
+        () => this.keeper.take(name),
+        () => this.tell({ handOver: name }),
+      );
+      this.metrics?.handOvers.inc({ outcome: got === 'refused' ? 'timed_out' : 'taken' });
+      if (got === 'refused') return 'elsewhere';
+    }
+    this.lastAsked.set(name, performance.now());
+    if (!kept || (got === 'kept' && core.roomByName(name))) return 'here';
+    // Read after the lease is ours: a commit of the old holder in flight has finished by now.
+    const [room] = await readRooms(this.pg.pool, 'WHERE name = $1', [name]);
+    if (!room) return 'here';
+    const [events, departures, users] = await Promise.all([
+      readEvents(this.pg.pool, 'WHERE room_id = $1', [room.id]),
+      readDepartures(this.pg.pool, 'WHERE room_id = $1', [room.id]),
+      readUsers(this.pg.pool, 'WHERE id = ANY($1::text[])', [room.members.map((m) => m.userId)]),
+    ]);
+    await this.blocks.above(Math.max(room.id, ...events.map((e) => e.id)));
+    this.store.remember(room.id, name);
+    core.adoptRoom(room, events, departures, users);
+    return 'here';
+  }
+
+  // ----- the room list of the whole game -----
+
+  private listRooms(): string | Promise<string> {
+    if (this.roomList && performance.now() - this.roomList.at < ROOM_LIST_MS) return this.roomList.text;
+    this.roomListReading ??= this.readRoomList().finally(() => (this.roomListReading = null));
+    return this.roomListReading;
+  }
+
+  private async readRoomList(): Promise<string> {
+    const res = await this.pg.pool.query<{ name: string; members: number; game: number }>(
+      `SELECT name, json_array_length(state::json->'members') AS members, (state::json->>'game')::integer AS game
+       FROM rooms ORDER BY id`,
+    );
+    const text = toArrayText(
+      res.rows.map((r) => [r.name, r.members, r.game]),
+      3,
+    );
+    this.roomList = { text, at: performance.now() };
+    return text;
+  }
+
+  // ----- leases -----
+
+  private async renew(): Promise<void> {
+    const now = performance.now();
+    const idle = this.keeper
+      .rooms()
+      .filter((r) => now - (this.lastAsked.get(r) ?? now) > this.options.idleRoomMs);
+    if (idle.length > 0) await this.letGo(idle);
+    await this.keeper.renew();
+    this.metrics?.leasesHeld.set(this.keeper.rooms().length);
+  }
+
+  /**
+   * Rooms nobody asks this node for any more, or asked for by another node: their commits finished, their held
+   * polls answered, dropped, and their leases ended at once.
+   */
+  private async letGo(rooms: string[]): Promise<void> {
+    const going = rooms.filter((r) => !this.leaving.has(r));
+    for (const r of going) this.leaving.add(r);
+    try {
+      await this.attached.pendingCommits();
+      for (const r of going) this.forget(r);
+      await this.keeper.release(going);
+    } finally {
+      for (const r of going) this.leaving.delete(r);
+    }
+  }
+
+  private releaseClosed(rooms: string[]): void {
+    const core = this.attached;
+    const free = rooms.filter((r) => !core.roomByName(r));
+    for (const r of free) this.lastAsked.delete(r);
+    this.keeper.release(free).catch((err: unknown) => this.options.onError(err, 'leases'));
+  }
+
+  /** After the store refused a commit: the rooms are another node's now (ending the old leases ends nothing). */
+  private lost(rooms: string[]): void {
+    for (const r of rooms) this.forget(r);
+    this.keeper.release(rooms).catch((err: unknown) => this.options.onError(err, 'leases'));
+  }
+
+  /** Drops a room whose lease this node no longer holds. */
+  private forget(room: string): void {
+    this.lastAsked.delete(room);
+    const core = this.core;
+    const held = core?.roomByName(room);
+    if (held) core!.evictRoom(held.id);
+  }
+
+  /** After the core's last commit: leases ended (so other nodes take the rooms at once), listening stopped. */
+  private async stop(): Promise<void> {
+    if (this.renewTimer) clearInterval(this.renewTimer);
+    await this.listener.close();
+    await this.keeper.release().catch((err: unknown) => this.options.onError(err, 'leases'));
+    await this.blocks.ready();
+  }
+}

@@ -1,0 +1,83 @@
+// The store a node of several uses: the PostgreSQL store, with each commit fenced by the leases of the rooms it
+// touches and carrying the notices of the arrivals it holds. A node reads rooms when it takes them over, not at
+// start, so `load` gives nothing of rooms; users are looked up by key when first seen.
+
+import type { Notice } from '../store/notices';
+import { LeaseLostError } from '../store/leases';
+import type { LeaseKeeper } from '../store/lease-keeper';
+import type { PostgresStore } from '../store/postgres';
+import type { Changes, GameStore, Loaded, PruneRequest } from '../store/store';
+import { arrivalsOf, type ArrivalNotice } from './arrivals';
+
+export interface SharedStoreHooks {
+  /** After a commit was refused because a lease was lost: the rooms to drop from memory. */
+  onLeaseLost(rooms: string[]): void;
+  /** After a commit that closed rooms: their leases can go at once. */
+  onClosed(rooms: string[]): void;
+  /** Runs once the core has finished its last commits, before the store closes. */
+  onClose(): Promise<void>;
+}
+
+export class SharedStore implements GameStore {
+  /** The names of the rooms this node holds, by ID: leases are by name, as HAProxy routes. */
+  private readonly names = new Map<number, string>();
+
+  constructor(
+    readonly pg: PostgresStore,
+    private readonly nodeId: string,
+    private readonly keeper: LeaseKeeper,
+    private readonly hooks: SharedStoreHooks,
+  ) {}
+
+  async load(): Promise<Loaded> {
+    return { counters: {}, users: [], rooms: [], closedRooms: [], events: [], departures: [] };
+  }
+
+  /** A room taken over from the store. */
+  remember(roomId: number, name: string): void {
+    this.names.set(roomId, name);
+  }
+
+  async commit(changes: Changes): Promise<void> {
+    for (const r of changes.rooms) this.names.set(r.id, r.name);
+    const ids = new Set<number>();
+    for (const r of changes.rooms) ids.add(r.id);
+    for (const r of changes.closedRooms) ids.add(r.id);
+    for (const e of changes.events) ids.add(e.roomId);
+    const names = [...ids].map((id) => {
+      const name = this.names.get(id);
+      if (name === undefined) throw new Error(`room ${id} is not held by this node`);
+      return name;
+    });
+    const fences = this.keeper.fences(names);
+    const notices: Notice<ArrivalNotice>[] = arrivalsOf(changes).map((body) => ({ from: this.nodeId, body }));
+    try {
+      // Counters are each node's own: IDs come from number blocks shared by the nodes.
+      await this.pg.commit({ ...changes, counters: {} }, fences, notices);
+    } catch (err) {
+      if (err instanceof LeaseLostError) this.hooks.onLeaseLost(err.rooms);
+      throw err;
+    }
+    const closed: string[] = [];
+    for (const { id } of changes.closedRooms) {
+      const name = this.names.get(id);
+      this.names.delete(id);
+      if (name !== undefined) closed.push(name);
+    }
+    if (closed.length > 0) this.hooks.onClosed(closed);
+  }
+
+  /** Users are shared by every node: none is forgotten by one node's view of who is idle. */
+  prune(p: PruneRequest): Promise<void> {
+    return this.pg.prune({ ...p, idleUsers: [] });
+  }
+
+  healthy(): Promise<boolean> {
+    return this.pg.healthy();
+  }
+
+  async close(): Promise<void> {
+    await this.hooks.onClose();
+    await this.pg.close();
+  }
+}
