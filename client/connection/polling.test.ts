@@ -3,6 +3,7 @@ import { ScriptedHttp } from '../platform/testing';
 import { arrayText, createTestClient } from '../testkit';
 import { CONN_BLACKJACK, CONN_THREECARDS, eventFunction, type ConnCopy } from './copies';
 import { installConnection } from './polling';
+import { forgetRoom } from './roomExit';
 
 function pollingClient(copy: ConnCopy = CONN_BLACKJACK) {
   const client = createTestClient({ seed: 7 });
@@ -69,6 +70,19 @@ describe('polling', () => {
     expect(handled[1].params).toEqual(['u2', 'table-b', 'Ann', '20']);
     const gaps = handled.slice(1).map((h, i) => h.at - handled[i].at);
     for (const g of gaps) expect(g).toBeCloseTo(0.2, 5);
+  });
+
+  it('a poll still held at the server when I leave the room brings none of its events, and the next goes at once', () => {
+    const { rt, http, ctx, handled } = pollingClient();
+    rt.sets.on('ConnCommon');
+    rt.advance(2);
+    forgetRoom(ctx);
+    ctx.s.RoomInfo.Room = 'next';
+    polls(http)[0].reply(arrayText([[40, 'MasterLeave', 'u1', 'Ann', 'old-table']]));
+    rt.advance(1.02);
+    expect(handled).toEqual([]);
+    expect(ctx.s.EventPoll.LastEventID).toBe(0);
+    expect(polls(http).map((p) => ScriptedHttp.query(p).get('R'))).toEqual(['r', 'next']);
   });
 
   it('skips rows an overlapping reply already brought, so no event is handled twice', () => {

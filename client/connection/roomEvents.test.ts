@@ -44,6 +44,24 @@ describe('leaving the room', () => {
     expect(saved.slice(1)).toEqual(['Black Jack', 'R1', '1000', '0', '-', '0 / 30', 'Bob']);
   });
 
+  it.each([
+    ['PlayerLeave', ['u3', 'Cid']],
+    ['Kick', ['u3']],
+  ])('%s of another player takes his wager chip off the seat he left', (name, [who, third]) => {
+    const t = tableScreen(BLACKJACK, { people: [ann, bob, cid] });
+    t.rt.call('ResetToken');
+    const chipShown = (seat: number) => [
+      t.scene().first('TokenSprite', { SeatNo: String(seat) })!.visible,
+      t.scene().exists('SeatBetText', { SeatNo: String(seat) }),
+    ];
+    expect(chipShown(9)).toEqual([true, true]);
+    const rest = roomTable([ann, bob]);
+    if (name === 'Kick') t.event(name, who, rest, 'Cid');
+    else t.event(name, who, third, rest);
+    expect(chipShown(9)).toEqual([false, false]);
+    expect(chipShown(1)).toEqual([true, true]);
+  });
+
   it('PlayerLeave naming me says both lines, forgets my ID and opens the lobby 3 s later', () => {
     const t = tableScreen(THREECARDS, { people: [ann, bob] });
     t.event('PlayerLeave', 'u1', 'Ann', roomTable([bob]));

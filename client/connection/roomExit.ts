@@ -17,6 +17,9 @@ export function forgetRoom(ctx: Ctx): void {
   s.RoomInfo.Room = '';
   s.RoomTable.setSize(0, s.RoomTable.cols);
   s.EventQueue.setSize(0, s.EventQueue.cols);
+  // A poll held at the server would bring the room's last events (my own leave among them) into the next room.
+  ctx.rt.http.drop('GetEvent');
+  s.EventPoll.PollCountdown = 1;
 }
 
 /** Opens the lobby after a while, forgetting the room; the table stops asking me to act at once. */

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { ENDPOINTS } from '../../common/endpoints';
 import { BLACKJACK, INBETWEEN, THREECARDS, type GameInfo } from '../games';
 import { dbToGain } from '../platform/audio';
 import { COL, findRow } from '../state/roomTable';
 import { calledNames, recordCalls } from '../table/gameCalls.fixture';
 import type { RoomValues } from '../table/roomTable.fixture';
 import { roomTable, tableScreen, type Person, type TableScreen } from '../table/table.fixture';
+import { placeStartButton } from '../table/startButton';
 import { KICK_SCENE } from './roundEvents';
 
 const ann: Person = { id: 'u1', name: 'Ann', seat: 1, status: 1, cards: [14, 27] };
@@ -138,6 +140,36 @@ describe('NextRound', () => {
     expect(t.ctx.s.TableState.ActionDone).toBe(0);
     expect(t.rt.sets.isOn(game.sets.countDownAction)).toBe(restarted);
     expect(openEnabled(t)).toBe(game === INBETWEEN ? 0 : 1);
+  });
+
+  it.each<[string, GameInfo]>([
+    ['Black Jack', BLACKJACK],
+    ['Three Cards', THREECARDS],
+    ['In Between', INBETWEEN],
+  ])('%s: a round the server deals by itself takes the dealer\u2019s Continue away', (_, game) => {
+    const t = tableScreen(game, {
+      master: true,
+      people: [
+        { ...ann, dealer: true },
+        { ...bob, dealer: false },
+      ],
+    });
+    const continueShown = () => t.scene().exists('StartButton', { Key: 'Continue' });
+    t.scene().removeAll('StartButton');
+    t.scene().removeAll('LabelText', { Key: 'Start' });
+    placeStartButton(t.scene(), 'Continue');
+    t.event('NextRound', '2', round());
+    expect([continueShown(), t.scene().exists('LabelText', { Key: 'Continue' })]).toEqual([false, false]);
+
+    // His own Continue on its way when the deal is seen: its reply still ends the wait.
+    placeStartButton(t.scene(), 'Continue');
+    t.tap(240, 496);
+    t.rt.advance(0.25);
+    t.event('NextRound', '3', round());
+    t.http.last(ENDPOINTS[game.endpoints.nextRound].path)!.reply('OK');
+    t.rt.frame();
+    expect(t.rt.sets.isOn(game.sets.request)).toBe(false);
+    expect(continueShown()).toBe(false);
   });
 
   it('In Between keeps the pot amount and changes only the round captions', () => {

@@ -5,6 +5,7 @@ import { intOf, textOf } from '../../common/arraytext';
 import type { Ctx } from '../context';
 import type { GameId, GameInfo } from '../games';
 import { KICK_RUNNING } from '../games/inbetween/kick';
+import { isBusy } from '../net/busy';
 import { FRAME_SECONDS } from '../platform/clock';
 import type { ScreenBuilder } from '../platform/runtime';
 import type { SceneObject } from '../platform/scene';
@@ -227,6 +228,12 @@ export function installRoundEvents(b: ScreenBuilder, ctx: Ctx, game: GameInfo): 
     if (d.bannerAds) ads.hideBanner();
     rt.log(`Func NExtround${p0}`);
     load(p1);
+    // The server deals on by itself when the dealer lets the pause run out; his Continue went out of date with
+    // it. A Continue of his own still on its way is left to its reply, which needs the button to end the wait.
+    if (!isBusy(ctx, sets.request)) {
+      rt.scene.removeAll('StartButton', { Key: 'Continue' });
+      rt.scene.removeAll('LabelText', { Key: 'Continue' });
+    }
     const start = d.pot ? caption('Start') : undefined;
     rt.scene.removeAll('VSAllMarker');
     rt.call('ClearTable');

@@ -5,6 +5,7 @@
 import type { HttpTransport } from './adapters';
 
 interface Outstanding {
+  tag: string;
   deadline: number;
   abort(): void;
 }
@@ -28,7 +29,7 @@ export class Requester {
     const headers: Record<string, string> = {};
     if (this.authKey) headers.Authorization = `Bearer ${this.authKey}`;
     let finished = false;
-    const entry: Outstanding = { deadline: this.now() + this.timeoutSeconds, abort: () => {} };
+    const entry: Outstanding = { tag, deadline: this.now() + this.timeoutSeconds, abort: () => {} };
     this.outstanding.add(entry);
     const handle = this.transport.post({ url, headers }, (text, reached) => {
       if (finished) return;
@@ -60,6 +61,15 @@ export class Requester {
         this.unanswered++;
         entry.abort();
       }
+    }
+  }
+
+  /** Gives up on the posts under a tag whose answers would no longer be true, without counting them unanswered. */
+  drop(tag: string): void {
+    for (const entry of this.outstanding) {
+      if (entry.tag !== tag) continue;
+      this.outstanding.delete(entry);
+      entry.abort();
     }
   }
 

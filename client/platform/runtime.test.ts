@@ -275,6 +275,24 @@ describe('http', () => {
     expect(rt.http.unanswered).toBe(0);
   });
 
+  it('drops the posts under a tag: their replies never arrive, and they do not count as unanswered', () => {
+    const replies: string[] = [];
+    const { rt, http } = rigWith((s) => {
+      s.onReply('', 'GetEvent', (text) => replies.push(text));
+      s.onReply('', 'Chat', (text) => replies.push(text));
+    });
+    rt.frame();
+    rt.http.post('/a', 'GetEvent');
+    rt.http.post('/b', 'Chat');
+    rt.http.drop('GetEvent');
+    expect([http.requests[0].aborted, http.requests[1].aborted]).toEqual([true, false]);
+    http.requests[0].reply('old room');
+    http.requests[1].reply('OK');
+    rt.frame();
+    expect(replies).toEqual(['OK']);
+    expect([rt.http.pending, rt.http.unanswered]).toEqual([0, 0]);
+  });
+
   it('sends the player key as a bearer header once there is one', () => {
     const { rt, http } = rigWith(() => {});
     rt.http.post('/x', 't');

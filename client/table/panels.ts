@@ -225,7 +225,9 @@ export function installPanels(b: ScreenBuilder, t: Table): void {
     switch (button.field('Key')) {
       case 'Result':
         closeDisplayResult(t);
-        if (s.Me.IsMaster === 1) placeStartButton(rt.scene, 'Continue');
+        // Results the server has already dealt past (the dealer was away) need no Continue.
+        if (s.Me.IsMaster === 1 && s.ResultTable.int(0, COL.Rnd) === s.RoomTable.int(0, COL.Rnd))
+          placeStartButton(rt.scene, 'Continue');
         if (s.Profile.Tips === 1) {
           s.Profile.Tips = 0;
           rt.storage.set('Settings', s.Profile.toText());

@@ -63,8 +63,17 @@ export function displaySeat(t: Table): void {
       applyVisibility(t, seat);
     }
     if (name) name.text = row >= 0 ? table.text(row, COL.Name) : '';
+    // Whoever left an empty seat took his wager with him.
+    if (row < 0) clearSeatChip(t, g.seat);
   }
   displayMaster(t);
+}
+
+function clearSeatChip(t: Table, seat: number): void {
+  const scene = t.ctx.rt.scene;
+  const chip = scene.first('TokenSprite', { SeatNo: String(seat) });
+  if (chip) chip.visible = false;
+  scene.removeAll('SeatBetText', { SeatNo: String(seat) });
 }
 
 /** The dealer's badge at the dealer's seat; nothing reads it, it only tells the players. */

@@ -455,6 +455,17 @@ describe('panels and leaving', () => {
     expect(t.store.data.get('Settings')).toBe(t.ctx.s.Profile.toText());
   });
 
+  it('closing the results of a round the server has already dealt past makes no Continue button', () => {
+    const people: Person[] = [{ ...me, dealer: true, status: 1, result: 'W' }];
+    const t = tableScreen(BLACKJACK, { master: true, people, room: { GState: 1, Rnd: 4 } });
+    t.ctx.s.ResultTable.load(roomTable(people, { GState: 1, Rnd: 3 }));
+    t.rt.call('DisplayResult');
+    t.tap(436, 122);
+    t.rt.advance(0.25);
+    expect(t.scene().exists('ResultPanel')).toBe(false);
+    expect(t.scene().exists('StartButton', { Key: 'Continue' })).toBe(false);
+  });
+
   it('the round result of a full table lists all 14 players inside its panel', () => {
     const people: Person[] = Array.from({ length: 14 }, (_, i) => ({
       id: `u${i + 1}`,

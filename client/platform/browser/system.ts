@@ -37,6 +37,8 @@ export class BrowserSystem implements SystemBridge {
   requestFullscreen(): void {
     const root = document.documentElement;
     if (document.fullscreenElement || !root.requestFullscreen) return;
+    // Without a gesture just before, the browser refuses and says so in the console; a later touch asks again.
+    if (navigator.userActivation && !navigator.userActivation.isActive) return;
     root
       .requestFullscreen({ navigationUI: 'hide' })
       .catch((error: unknown) => this.debug?.(`full screen refused: ${String(error)}`));

@@ -4,6 +4,19 @@
 import type { SceneObject } from '../../scene';
 import { element, placeBox } from './dom';
 
+/** The field's side padding and border together, as the style sheet gives them. */
+const INSET = 2 * (14 + 2);
+/** The widest a placeholder letter runs, in ems, with room to spare. */
+const LETTER_EM = 0.55;
+const MIN_FONT = 16;
+
+/** A size that fills the field's height, but small enough for the whole placeholder to show. */
+export function inputFontSize(width: number, height: number, placeholder: string): number {
+  const byHeight = Math.round(height * 0.45);
+  const byPlaceholder = Math.floor((width - INSET) / (Math.max(1, placeholder.length) * LETTER_EM));
+  return Math.max(MIN_FONT, Math.min(byHeight, byPlaceholder));
+}
+
 export class TextInputElement {
   readonly root: HTMLInputElement;
   /** The model text as last seen or written here; a different model text was set by the game. */
@@ -43,7 +56,7 @@ export class TextInputElement {
       return;
     }
     placeBox(input, o.x, o.y, o.width * o.scale, o.height * o.scale);
-    input.style.fontSize = `${Math.max(16, Math.round(o.height * o.scale * 0.45))}px`;
+    input.style.fontSize = `${inputFontSize(o.width * o.scale, o.height * o.scale, model.placeholder)}px`;
     input.style.opacity = String(o.opacity / 100);
     input.style.zIndex = String(zIndex);
     if (input.placeholder !== model.placeholder) input.placeholder = model.placeholder;
