@@ -16,6 +16,8 @@ import { registerMetrics } from './http/metrics';
 import { LoadShedder, watchEventLoop } from './http/loadShedding';
 import { registerRoutes } from './http/routes';
 import { registerSecurityHeaders } from './http/securityHeaders';
+import { serveDirectly } from './http/directPath';
+import { ENDPOINTS } from '../common/endpoints';
 import { registerSite, type ClientConfig } from './http/site';
 import type { GameModule, RandomInt } from './plugin/api';
 import { GAME_MODULES } from './plugin/modules';
@@ -106,7 +108,11 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   });
 
   capConnections(app.server, connections);
-  registerSecurityHeaders(app, options.client?.ServerURL ?? '');
+  registerSecurityHeaders(
+    app,
+    options.client?.ServerURL ?? '',
+    new Set(Object.values(ENDPOINTS).map((ep) => ep.path)),
+  );
   const store = new SqliteStore(join(options.dataDir, 'game.sqlite'));
   const core = new Core({
     store,
@@ -153,9 +159,9 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     reply.code(status).type('text/plain; charset=utf-8').send('The request could not be read.');
   });
 
-  registerMetrics(app, core);
+  const metrics = registerMetrics(app, core);
   const load = new LoadShedder(limits.shedDelayMs);
-  registerRoutes(
+  const handlers = registerRoutes(
     app,
     core,
     games,
@@ -171,6 +177,8 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     },
     load,
   );
+  // A line per request, and the address a proxy forwarded, are the framework's to work out.
+  if (!requestLogs && !options.trustProxy) serveDirectly(app, handlers, metrics.requests);
   await registerSite(
     app,
     options.clientDir ?? resolve(import.meta.dirname, '../dist/client'),
