@@ -18,7 +18,15 @@ function withoutBody(req: IncomingMessage): boolean {
   return (length === undefined || length === '0') && req.headers['transfer-encoding'] === undefined;
 }
 
-function write(res: ServerResponse, r: GameReply): void {
+/** Counts the reply of `route` begun at `start` and sends it. Not a closure per request: they cost on every poll. */
+function send(
+  res: ServerResponse,
+  r: GameReply,
+  figures: RequestFigures,
+  route: string,
+  start: number,
+): void {
+  figures.record(route, r.status, r.text, performance.now() - start);
   const headers = [...FIXED_HEADERS, 'content-length', String(Buffer.byteLength(r.text))];
   if (r.status === 503) headers.push('retry-after', '1');
   res.writeHead(r.status, headers).end(r.text);
@@ -48,10 +56,6 @@ export function serveDirectly(
     if (found === undefined) return toFramework(req, res);
     const [name, handler] = found;
     const start = performance.now();
-    const done = (r: GameReply) => {
-      figures.record(name, r.status, r.text, performance.now() - start);
-      write(res, r);
-    };
     const request: GameRequest = {
       ip: req.socket.remoteAddress ?? '',
       authorization: req.headers.authorization,
@@ -66,7 +70,7 @@ export function serveDirectly(
       app.log.error({ err, request: name }, 'request failed');
       reply = { status: 500, text: FAULT };
     }
-    if ('status' in reply) done(reply);
-    else void reply.then(done);
+    if ('status' in reply) send(res, reply, figures, name, start);
+    else void reply.then((r) => send(res, r, figures, name, start));
   });
 }

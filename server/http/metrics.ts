@@ -50,20 +50,24 @@ function processMetrics(): Registry {
   return processRegistry;
 }
 
+const DURATION_BUCKETS = [0.001, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 7.5];
+
 interface RouteFigures {
   /** Replies by outcome, in the order of OUTCOMES, and how many of them the counter has been given. */
   counts: number[];
   handedOver: number[];
-  time: Histogram.Internal<string>;
+  /** Replies by the first bucket of DURATION_BUCKETS they fit (one more for slower ones), and their seconds. */
+  times: number[];
+  seconds: number;
 }
 
 /**
  * Requests answered, by route and outcome, and their times. Counted in plain numbers, since this runs on every
- * reply and the counter would work out its labels' key each time; the counter is brought up to date when read.
+ * reply and prom-client's series work out their labels' key on each count: the counter is brought up to date
+ * when read, and the times are a histogram of prom-client's own form read from the numbers.
  */
 export class RequestFigures {
   private readonly routes = new Map<string, RouteFigures>();
-  private readonly seconds: Histogram;
 
   constructor(registry: Registry) {
     const routes = this.routes;
@@ -81,25 +85,62 @@ export class RequestFigures {
           });
       },
     });
-    this.seconds = new Histogram({
-      name: 'game_request_duration_seconds',
+    const name = 'game_request_duration_seconds';
+    const durations = {
+      name,
       help: 'Time from a request arriving to its reply being ready, by route.',
-      labelNames: ['route'],
-      buckets: [0.001, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 7.5],
-      registers: [registry],
-    });
+      type: 'histogram',
+      aggregator: 'sum',
+      get: async () => ({
+        ...durations,
+        values: [...routes].flatMap(([route, f]) => {
+          let below = 0;
+          const sharedLabels = { route };
+          return [
+            ...DURATION_BUCKETS.map((le, i) => ({
+              labels: { le },
+              sharedLabels,
+              value: (below += f.times[i]),
+              metricName: `${name}_bucket`,
+            })),
+            {
+              labels: { le: '+Inf' },
+              sharedLabels,
+              value: below + f.times[DURATION_BUCKETS.length],
+              metricName: `${name}_bucket`,
+            },
+            { labels: {}, sharedLabels, value: f.seconds, metricName: `${name}_sum` },
+            {
+              labels: {},
+              sharedLabels,
+              value: below + f.times[DURATION_BUCKETS.length],
+              metricName: `${name}_count`,
+            },
+          ];
+        }),
+      }),
+    };
+    registry.registerMetric(durations as unknown as Histogram);
   }
 
   /** One reply of `route` (a label of routeLabel), `ms` after its request came in. */
   record(route: string, status: number, payload: unknown, ms: number): void {
     let figures = this.routes.get(route);
     if (!figures) {
-      const zeros = OUTCOMES.map(() => 0);
-      figures = { counts: zeros, handedOver: [...zeros], time: this.seconds.labels(route) };
+      figures = {
+        counts: OUTCOMES.map(() => 0),
+        handedOver: OUTCOMES.map(() => 0),
+        times: [...DURATION_BUCKETS.map(() => 0), 0],
+        seconds: 0,
+      };
       this.routes.set(route, figures);
     }
     figures.counts[OUTCOMES.indexOf(outcomeOf(status, GAME_ROUTES.has(route), payload))]++;
-    figures.time.observe(ms / 1000);
+    const seconds = ms / 1000;
+    let bucket = 0;
+    while (bucket < DURATION_BUCKETS.length && seconds > DURATION_BUCKETS[bucket]) bucket++;
+    figures.times[bucket]++;
+    figures.seconds += seconds;
   }
 }
 
