@@ -63,7 +63,7 @@ export const GAME_REPLY_HEADERS: readonly (readonly [string, string])[] = [
   ['referrer-policy', 'no-referrer'],
 ];
 
-/** Sets the headers on every reply: the game's set on the routes of `gamePaths`, the full set on the rest. */
+/** Sets the headers on every reply: the game's set on a POST to one of `gamePaths`, the full set on the rest. */
 export function registerSecurityHeaders(
   app: FastifyInstance,
   serverUrl: string,
@@ -71,9 +71,10 @@ export function registerSecurityHeaders(
 ): void {
   const headers = securityHeaders(serverUrl);
   app.addHook('onRequest', (req, reply, done) => {
-    const url = req.routeOptions.url;
-    for (const [name, value] of url !== undefined && gamePaths.has(url) ? GAME_REPLY_HEADERS : headers)
-      reply.raw.setHeader(name, value);
+    // From the URL itself: the route's options are an object made anew on each read.
+    const at = req.url.indexOf('?');
+    const gameReply = req.method === 'POST' && gamePaths.has(at < 0 ? req.url : req.url.slice(0, at));
+    for (const [name, value] of gameReply ? GAME_REPLY_HEADERS : headers) reply.raw.setHeader(name, value);
     done();
   });
 }
