@@ -73,6 +73,16 @@ async function ceilingServer(headers: [string, string][] = []): Promise<Server> 
   return { base: `http://127.0.0.1:${port}`, pid: child.pid!, child, stop: () => stopProcess(child) };
 }
 
+/** A Fastify hello-world answering "OK" to a POST of any path: the framework's own cost per request. */
+async function fastifyServer(): Promise<Server> {
+  const code =
+    "const f=require('fastify')();f.post('/*',(q,r)=>{r.type('text/plain');r.send('OK')});" +
+    "f.listen({port:0,host:'127.0.0.1'}).then(()=>console.log('port '+f.server.address().port))";
+  const child = spawn(process.execPath, ['-e', code], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  const port = await waitForLine(child, /^port (\d+)/);
+  return { base: `http://127.0.0.1:${port}`, pid: child.pid!, child, stop: () => stopProcess(child) };
+}
+
 async function gameServer(env: Record<string, string>): Promise<Server & { dataDir: string }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantorel-bench-'));
   const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${join(root, 'profiles')}`] : [];
@@ -154,9 +164,10 @@ function percentile(xs: number[], p: number): number {
 
 async function throughput(): Promise<string[]> {
   const ceiling = await ceilingServer();
-  // What the security headers every reply carries cost on their own, without any game code.
+  // What the page's security headers cost on their own, without any game code (game replies carry three).
   const headers = securityHeaders('');
   const withHeaders = await ceilingServer(headers);
+  const framework = await fastifyServer();
   const game = await gameServer({ POLL_HOLD_MS: '0', DISCONNECT_SECONDS: '3600' });
   try {
     const rooms = await fillRooms(game.base, 20, 5);
@@ -198,22 +209,27 @@ async function throughput(): Promise<string[]> {
     // Both servers warm up (their code optimised) before anything counts.
     await cannon(ceiling.base, [{ path: '/' }], 2);
     await cannon(withHeaders.base, [{ path: '/' }], 2);
+    await cannon(framework.base, [{ path: '/' }], 2);
     for (const row of rows) await cannon(game.base, row[1], 2);
     const ceilings: Figures[] = [];
     const headerCeilings: Figures[] = [];
+    const frameworkRuns: Figures[] = [];
     const results = rows.map((): Figures[] => []);
     for (let run = 0; run < RUNS; run++) {
       ceilings.push(await cannon(ceiling.base, [{ path: '/' }]));
       headerCeilings.push(await cannon(withHeaders.base, [{ path: '/' }]));
+      frameworkRuns.push(await cannon(framework.base, [{ path: '/' }]));
       for (let i = 0; i < rows.length; i++) results[i].push(await cannon(game.base, rows[i][1]));
     }
     const ceilingRps = median(ceilings.map((c) => c.rps));
     const headersRps = median(headerCeilings.map((c) => c.rps));
+    const frameworkRps = median(frameworkRuns.map((c) => c.rps));
     const lines = [
       `| Request | req/s | p50 ms | p99 ms | errors | ratio to node:http | target |`,
       `| --- | --- | --- | --- | --- | --- | --- |`,
       `| bare node:http hello-world (ceiling) | ${Math.round(ceilingRps)} | ${median(ceilings.map((c) => c.p50))} | ${median(ceilings.map((c) => c.p99))} | 0 | 100 % | |`,
-      `| bare node:http with the game's ${headers.length} security headers (no game code) | ${Math.round(headersRps)} | ${median(headerCeilings.map((c) => c.p50))} | ${median(headerCeilings.map((c) => c.p99))} | 0 | ${((100 * headersRps) / ceilingRps).toFixed(1)} % | |`,
+      `| Fastify hello-world (the framework's floor) | ${Math.round(frameworkRps)} | ${median(frameworkRuns.map((c) => c.p50))} | ${median(frameworkRuns.map((c) => c.p99))} | 0 | ${((100 * frameworkRps) / ceilingRps).toFixed(1)} % | |`,
+      `| bare node:http with the page's ${headers.length} security headers (no game code) | ${Math.round(headersRps)} | ${median(headerCeilings.map((c) => c.p50))} | ${median(headerCeilings.map((c) => c.p99))} | 0 | ${((100 * headersRps) / ceilingRps).toFixed(1)} % | |`,
     ];
     rows.forEach(([name, , target], i) => {
       const rps = median(results[i].map((f) => f.rps));
@@ -226,6 +242,7 @@ async function throughput(): Promise<string[]> {
     await game.stop();
     await ceiling.stop();
     await withHeaders.stop();
+    await framework.stop();
   }
 }
 

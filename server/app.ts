@@ -16,6 +16,8 @@ import { registerMetrics } from './http/metrics';
 import { LoadShedder, watchEventLoop } from './http/loadShedding';
 import { registerRoutes } from './http/routes';
 import { registerSecurityHeaders } from './http/securityHeaders';
+import { serveDirectly } from './http/directPath';
+import { ENDPOINTS } from '../common/endpoints';
 import { registerSite, type ClientConfig } from './http/site';
 import type { GameModule, RandomInt } from './plugin/api';
 import { GAME_MODULES } from './plugin/modules';
@@ -114,7 +116,11 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   });
 
   capConnections(app.server, connections);
-  registerSecurityHeaders(app, options.client?.ServerURL ?? '');
+  registerSecurityHeaders(
+    app,
+    options.client?.ServerURL ?? '',
+    new Set(Object.values(ENDPOINTS).map((ep) => ep.path)),
+  );
   const onError = (err: unknown, where: string) => app.log.error({ err, where }, 'background work failed');
   const cluster = options.cluster
     ? await ClusterNode.start({
@@ -179,7 +185,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   const metrics = registerMetrics(app, core);
   cluster?.attach(core, metrics);
   const load = new LoadShedder(limits.shedDelayMs);
-  registerRoutes(
+  const handlers = registerRoutes(
     app,
     core,
     games,
@@ -196,6 +202,8 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     load,
     cluster?.hooks,
   );
+  // A line per request, and the address a proxy forwarded, are the framework's to work out.
+  if (!requestLogs && !options.trustProxy) serveDirectly(app, handlers, metrics.requests);
   await registerSite(
     app,
     options.clientDir ?? resolve(import.meta.dirname, '../dist/client'),

@@ -119,18 +119,25 @@ describe('unreadable requests', () => {
 });
 
 describe('security headers', () => {
-  it('go with every reply: the page, the API, config.json and a miss', async () => {
+  const DOCUMENT_HEADERS = [
+    'content-security-policy',
+    'x-frame-options',
+    'strict-transport-security',
+    'cross-origin-opener-policy',
+    'origin-agent-cluster',
+  ];
+
+  it('go in full with the page, config.json and a miss', async () => {
     s = await testServer({ client: { ServerURL: 'https://api.example.test:8443/base' } });
-    for (const [method, url] of [
-      ['GET', '/'],
-      ['POST', '/Room/GetRoom.php'],
-      ['GET', '/config.json'],
-      ['GET', '/nothing'],
-    ] as const) {
-      const { headers } = await s.app.inject({ method, url });
+    for (const url of ['/', '/config.json', '/nothing', '/Room/GetRoom.php']) {
+      // A GET of a game path is a miss as well.
+      const { headers } = await s.app.inject({ method: 'GET', url });
       expect(headers['x-content-type-options'], url).toBe('nosniff');
       expect(headers['referrer-policy']).toBe('no-referrer');
+      expect(headers['cross-origin-resource-policy']).toBe('same-origin');
       expect(headers['x-frame-options']).toBe('DENY');
+      expect(headers['cross-origin-opener-policy']).toBe('same-origin');
+      expect(headers['strict-transport-security']).toBe('max-age=31536000');
       const csp = String(headers['content-security-policy']);
       for (const directive of [
         "default-src 'self'",
@@ -146,6 +153,23 @@ describe('security headers', () => {
       ])
         expect(csp).toContain(directive);
       expect(csp).not.toContain('upgrade-insecure-requests');
+    }
+  });
+
+  it('on a game reply are those that act on plain text, whichever way it is answered', async () => {
+    const port = await listening({});
+    const replies = [
+      (await s!.app.inject({ method: 'POST', url: '/Room/GetRoom.php' })).headers,
+      (await s!.app.inject({ method: 'POST', url: '/Player/GetUserID.php?Name=' })).headers,
+      Object.fromEntries(
+        (await fetch(`http://127.0.0.1:${port}/Room/GetRoom.php`, { method: 'POST' })).headers,
+      ),
+    ];
+    for (const headers of replies) {
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['referrer-policy']).toBe('no-referrer');
+      expect(headers['cross-origin-resource-policy']).toBe('same-origin');
+      for (const name of DOCUMENT_HEADERS) expect(headers[name], name).toBeUndefined();
     }
   });
 });

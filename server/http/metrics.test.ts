@@ -65,4 +65,27 @@ describe('/metrics', () => {
     ])
       expect(m.has(name)).toBe(true);
   });
+
+  it('reports the polls held now and every durable commit with its size', async () => {
+    server = await testServer({ limits: { pollHoldMs: 5000 } });
+    const ann = await server.signUp('Ann');
+    expect(await server.call('CreateRoom', [ann.id, 'Held', 1, 1, 'Ann'], ann)).toBe('OK');
+    const last = Math.max(...(await server.events(ann, 'Held')).map((r) => r[0] as number));
+    const poll = server.call('GetEvent', [ann.id, 'Held', last], ann);
+    while (!server.core.holds.isHeld(ann.id)) await new Promise((go) => setImmediate(go));
+
+    const m = samples((await server.raw('/metrics', undefined, 'GET')).body);
+    expect(m.get('game_held_polls')).toBe(1);
+    const commits = m.get('game_commit_batch_requests_count')!;
+    // The sign-up and the room each took a commit of their own.
+    expect(commits).toBeGreaterThanOrEqual(2);
+    expect(m.get('game_commit_batch_requests_sum')).toBeGreaterThanOrEqual(commits);
+    expect(m.get('game_commit_duration_seconds_count')).toBe(commits);
+
+    expect(await server.call('Chat', [ann.id, 'Ann', 'Held', 'hi'], ann)).toBe('OK');
+    await poll;
+    const after = samples((await server.raw('/metrics', undefined, 'GET')).body);
+    expect(after.get('game_held_polls')).toBe(0);
+    expect(after.get('game_commit_batch_requests_count')).toBe(commits + 1);
+  });
 });

@@ -9,6 +9,7 @@ import type { Core } from '../rooms/core';
 /** Figures recorded by the parts that hold polls, commit batches and hold room leases. */
 export interface GameMetrics {
   registry: Registry;
+  requests: RequestFigures;
   heldPolls: Gauge;
   commitBatchSize: Histogram;
   commitSeconds: Histogram;
@@ -29,7 +30,10 @@ function answered(payload: unknown): boolean {
   return text === '' || text === 'OK' || text.startsWith('OK||') || text.startsWith('{');
 }
 
-function outcomeOf(status: number, gameRequest: boolean, payload: unknown): string {
+const OUTCOMES = ['ok', 'refused', 'limited', 'bad_request', 'not_found', 'fault'] as const;
+type Outcome = (typeof OUTCOMES)[number];
+
+function outcomeOf(status: number, gameRequest: boolean, payload: unknown): Outcome {
   if (status === 429) return 'limited';
   if (status === 404) return 'not_found';
   if (status >= 500) return 'fault';
@@ -47,22 +51,104 @@ function processMetrics(): Registry {
   return processRegistry;
 }
 
+const DURATION_BUCKETS = [0.001, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 7.5];
+
+interface RouteFigures {
+  /** Replies by outcome, in the order of OUTCOMES, and how many of them the counter has been given. */
+  counts: number[];
+  handedOver: number[];
+  /** Replies by the first bucket of DURATION_BUCKETS they fit (one more for slower ones), and their seconds. */
+  times: number[];
+  seconds: number;
+}
+
+/**
+ * Requests answered, by route and outcome, and their times. Counted in plain numbers, since this runs on every
+ * reply and prom-client's series work out their labels' key on each count: the counter is brought up to date
+ * when read, and the times are a histogram of prom-client's own form read from the numbers.
+ */
+export class RequestFigures {
+  private readonly routes = new Map<string, RouteFigures>();
+
+  constructor(registry: Registry) {
+    const routes = this.routes;
+    new Counter({
+      name: 'game_requests_total',
+      help: 'Requests answered, by route and outcome (ok, refused, limited, bad_request, not_found, fault).',
+      labelNames: ['route', 'outcome'],
+      registers: [registry],
+      collect() {
+        for (const [route, figures] of routes)
+          figures.counts.forEach((n, i) => {
+            if (n > figures.handedOver[i])
+              this.inc({ route, outcome: OUTCOMES[i] }, n - figures.handedOver[i]);
+            figures.handedOver[i] = n;
+          });
+      },
+    });
+    const name = 'game_request_duration_seconds';
+    const durations = {
+      name,
+      help: 'Time from a request arriving to its reply being ready, by route.',
+      type: 'histogram',
+      aggregator: 'sum',
+      get: async () => ({
+        ...durations,
+        values: [...routes].flatMap(([route, f]) => {
+          let below = 0;
+          const sharedLabels = { route };
+          return [
+            ...DURATION_BUCKETS.map((le, i) => ({
+              labels: { le },
+              sharedLabels,
+              value: (below += f.times[i]),
+              metricName: `${name}_bucket`,
+            })),
+            {
+              labels: { le: '+Inf' },
+              sharedLabels,
+              value: below + f.times[DURATION_BUCKETS.length],
+              metricName: `${name}_bucket`,
+            },
+            { labels: {}, sharedLabels, value: f.seconds, metricName: `${name}_sum` },
+            {
+              labels: {},
+              sharedLabels,
+              value: below + f.times[DURATION_BUCKETS.length],
+              metricName: `${name}_count`,
+            },
+          ];
+        }),
+      }),
+    };
+    registry.registerMetric(durations as unknown as Histogram);
+  }
+
+  /** One reply of `route` (a label of routeLabel), `ms` after its request came in. */
+  record(route: string, status: number, payload: unknown, ms: number): void {
+    let figures = this.routes.get(route);
+    if (!figures) {
+      figures = {
+        counts: OUTCOMES.map(() => 0),
+        handedOver: OUTCOMES.map(() => 0),
+        times: [...DURATION_BUCKETS.map(() => 0), 0],
+        seconds: 0,
+      };
+      this.routes.set(route, figures);
+    }
+    figures.counts[OUTCOMES.indexOf(outcomeOf(status, GAME_ROUTES.has(route), payload))]++;
+    const seconds = ms / 1000;
+    let bucket = 0;
+    while (bucket < DURATION_BUCKETS.length && seconds > DURATION_BUCKETS[bucket]) bucket++;
+    figures.times[bucket]++;
+    figures.seconds += seconds;
+  }
+}
+
 export function registerMetrics(app: FastifyInstance, core: Core): GameMetrics {
   const registry = new Registry();
   const processFigures = processMetrics();
-  const requests = new Counter({
-    name: 'game_requests_total',
-    help: 'Requests answered, by route and outcome (ok, refused, limited, bad_request, not_found, fault).',
-    labelNames: ['route', 'outcome'],
-    registers: [registry],
-  });
-  const seconds = new Histogram({
-    name: 'game_request_duration_seconds',
-    help: 'Time from a request arriving to its reply being ready, by route.',
-    labelNames: ['route'],
-    buckets: [0.001, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 7.5],
-    registers: [registry],
-  });
+  const requests = new RequestFigures(registry);
   new Gauge({
     name: 'game_rooms',
     help: 'Open rooms held by this node.',
@@ -100,10 +186,14 @@ export function registerMetrics(app: FastifyInstance, core: Core): GameMetrics {
   });
   const metrics: GameMetrics = {
     registry,
+    requests,
     heldPolls: new Gauge({
       name: 'game_held_polls',
       help: 'Polls held open waiting for an event.',
       registers: [registry],
+      collect() {
+        this.set(core.holds.size);
+      },
     }),
     commitBatchSize: new Histogram({
       name: 'game_commit_batch_requests',
@@ -129,20 +219,13 @@ export function registerMetrics(app: FastifyInstance, core: Core): GameMetrics {
       registers: [registry],
     }),
   };
+  core.onCommitMeasured = (batch, seconds) => {
+    metrics.commitBatchSize.observe(batch);
+    metrics.commitSeconds.observe(seconds);
+  };
 
-  // Labelled series looked up once: this runs on every poll.
-  const counted = new Map<string, Counter.Internal>();
-  const timed = new Map<string, Histogram.Internal<string>>();
   app.addHook('onSend', (req: FastifyRequest, reply: FastifyReply, payload: unknown, done) => {
-    const route = routeLabel(req);
-    const outcome = outcomeOf(reply.statusCode, GAME_ROUTES.has(route), payload);
-    const key = `${route} ${outcome}`;
-    let count = counted.get(key);
-    if (!count) counted.set(key, (count = requests.labels(route, outcome)));
-    count.inc();
-    let time = timed.get(route);
-    if (!time) timed.set(route, (time = seconds.labels(route)));
-    time.observe(reply.elapsedTime / 1000);
+    requests.record(routeLabel(req), reply.statusCode, payload, reply.elapsedTime);
     done(null, payload);
   });
   app.get('/metrics', async (_req, reply) => {

@@ -1,7 +1,8 @@
 // Every request of the catalogue as a POST route: query values in, reply text out. Refusals are answered with 200
 // and their sentence (the client shows it); too many requests with 429; a fault with 500 and nothing changed.
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerResponse } from 'node:http';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import { ENDPOINTS, type EndpointName } from '../../common/endpoints';
 import { bearerKey, hashKey } from '../auth/keys';
 import type { GameRoute, Query } from '../plugin/api';
@@ -30,7 +31,24 @@ export interface RouteHooks {
   actions: Partial<Record<EndpointName, Action>>;
 }
 
-const FAULT = 'Something went wrong on the server. Please try again.';
+/** What answering a game request needs of it, whichever way it came in (see directPath.ts). */
+export interface GameRequest {
+  ip: string;
+  authorization: string | undefined;
+  url: string;
+  res: ServerResponse;
+  log: FastifyBaseLogger;
+}
+
+/** A game reply: plain text; a 503 also says when to try again. */
+export interface GameReply {
+  status: number;
+  text: string;
+}
+
+export type GameHandler = (req: GameRequest) => GameReply | Promise<GameReply>;
+
+export const FAULT = 'Something went wrong on the server. Please try again.';
 const SLOW_DOWN = 'Too many requests. Please slow down.';
 /** Bearer keys whose hash is known; a full cache starts over. */
 const KEY_CACHE_SIZE = 50_000;
@@ -49,11 +67,19 @@ function keyHasher(): (key: string) => string {
 }
 
 /** A listener, for held polls, on the connection dropping before the reply is written (no signal object: polls are many). */
-function onGone(reply: FastifyReply): OnGone {
+function onGone(res: ServerResponse): OnGone {
   return (end) =>
-    reply.raw.once('close', () => {
-      if (!reply.raw.writableFinished) end();
+    res.once('close', () => {
+      if (!res.writableFinished) end();
     });
+}
+
+export const GAME_REPLY_TYPE = 'text/plain; charset=utf-8';
+
+function sendReply(reply: FastifyReply, r: GameReply): FastifyReply {
+  reply.code(r.status).type(GAME_REPLY_TYPE);
+  if (r.status === 503) reply.header('retry-after', '1');
+  return reply.send(r.text);
 }
 
 function coreActions(core: Core, ctx: actions.ActionContext): Partial<Record<EndpointName, Action>> {
@@ -99,7 +125,7 @@ export function registerRoutes(
   s: RouteSettings,
   load: LoadShedder,
   hooks?: RouteHooks,
-): void {
+): Map<string, [EndpointName, GameHandler]> {
   const perAddress = new RateLimiter({ perMinute: s.ratePerAddress, burst: s.ratePerAddress / 4 }, core.now);
   const perKey = new RateLimiter({ perMinute: s.ratePerKey, burst: s.ratePerKey / 4 }, core.now);
   const newUsers = new RateLimiter(
@@ -115,44 +141,45 @@ export function registerRoutes(
   app.addHook('onClose', async () => clearInterval(sweep));
 
   const hashOf = keyHasher();
-  const fail = (name: string, err: unknown, req: FastifyRequest, reply: FastifyReply) => {
-    if (err instanceof TooManyRequests) return reply.code(429).send(err.text);
-    if (err instanceof ServerBusy) return reply.code(503).header('retry-after', '1').send(err.text);
-    if (err instanceof Refusal) return reply.send(err.text);
+  const fail = (name: string, err: unknown, req: GameRequest): GameReply => {
+    if (err instanceof TooManyRequests) return { status: 429, text: err.text };
+    if (err instanceof ServerBusy) return { status: 503, text: err.text };
+    if (err instanceof Refusal) return { status: 200, text: err.text };
     req.log.error({ err, request: name }, 'request failed');
-    return reply.code(500).send(FAULT);
+    return { status: 500, text: FAULT };
   };
   // Not async: most replies are ready at once and go out without a promise in between.
-  const handle = (name: string, action: Action) => (req: FastifyRequest, reply: FastifyReply) => {
-    reply.type('text/plain; charset=utf-8');
-    let result: string | Promise<string>;
-    try {
-      if (load.busy) throw new ServerBusy(BUSY_TEXT);
-      if (!perAddress.take(req.ip)) throw new TooManyRequests(SLOW_DOWN);
-      if (name === 'GetUserID' && !newUsers.take(req.ip)) throw new TooManyRequests(SLOW_DOWN);
-      const key = bearerKey(req.headers.authorization);
-      const hash = key === null ? null : hashOf(key);
-      const q = parseQuery(req.url);
-      const run = () => {
-        const sender = hash === null ? null : (core.userIdForKeyHash(hash) ?? null);
-        if (hash !== null && !perKey.take(sender ?? hash)) throw new TooManyRequests(SLOW_DOWN);
-        if (sender !== null) core.noteActive(sender);
-        const gone = name === 'GetEvent' ? onGone(reply) : undefined;
-        return core.acknowledged(() => action({ q, sender, address: req.ip, onGone: gone }));
-      };
-      const prepared = hooks?.prepare(name as EndpointName, q, hash);
-      result = prepared === undefined ? run() : prepared.then((early) => early ?? run());
-    } catch (err) {
-      return fail(name, err, req, reply);
-    }
-    if (typeof result === 'string') return reply.send(result);
-    result.then(
-      (text) => reply.send(text),
-      (err: unknown) => fail(name, err, req, reply),
-    );
-    return reply;
-  };
+  const handle =
+    (name: string, action: Action): GameHandler =>
+    (req) => {
+      let result: string | Promise<string>;
+      try {
+        if (load.busy) throw new ServerBusy(BUSY_TEXT);
+        if (!perAddress.take(req.ip)) throw new TooManyRequests(SLOW_DOWN);
+        if (name === 'GetUserID' && !newUsers.take(req.ip)) throw new TooManyRequests(SLOW_DOWN);
+        const key = bearerKey(req.authorization);
+        const hash = key === null ? null : hashOf(key);
+        const q = parseQuery(req.url);
+        const run = () => {
+          const sender = hash === null ? null : (core.userIdForKeyHash(hash) ?? null);
+          if (hash !== null && !perKey.take(sender ?? hash)) throw new TooManyRequests(SLOW_DOWN);
+          if (sender !== null) core.noteActive(sender);
+          const gone = name === 'GetEvent' ? onGone(req.res) : undefined;
+          return core.acknowledged(() => action({ q, sender, address: req.ip, onGone: gone }));
+        };
+        const prepared = hooks?.prepare(name as EndpointName, q, hash);
+        result = prepared === undefined ? run() : prepared.then((early) => early ?? run());
+      } catch (err) {
+        return fail(name, err, req);
+      }
+      if (typeof result === 'string') return { status: 200, text: result };
+      return result.then(
+        (text) => ({ status: 200, text }),
+        (err: unknown) => fail(name, err, req),
+      );
+    };
 
+  const handlers = new Map<string, [EndpointName, GameHandler]>();
   const own = { ...coreActions(core, ctx), ...hooks?.actions };
   const fromGames = gameRoutes(core, games);
   for (const [name, endpoint] of Object.entries(ENDPOINTS) as [
@@ -163,8 +190,24 @@ export function registerRoutes(
     const gameAction = fromGames.get(endpoint.path);
     if (coreAction && gameAction) throw new Error(`${endpoint.path} is answered by the core`);
     const action = coreAction ?? gameAction;
-    if (action) app.post(endpoint.path, handle(name, action));
+    if (action) {
+      const handler = handle(name, action);
+      handlers.set(endpoint.path, [name, handler]);
+      app.post(endpoint.path, (req, reply) => {
+        const r = handler({
+          ip: req.ip,
+          authorization: req.headers.authorization,
+          url: req.url,
+          res: reply.raw,
+          log: req.log,
+        });
+        if ('status' in r) return sendReply(reply, r);
+        void r.then((answer) => sendReply(reply, answer));
+        return reply;
+      });
+    }
     fromGames.delete(endpoint.path);
   }
   for (const path of fromGames.keys()) throw new Error(`${path} is not a request of the catalogue`);
+  return handlers;
 }

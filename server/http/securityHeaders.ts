@@ -1,6 +1,9 @@
-// Security headers on every reply. The policy allows what the built client needs and nothing more: its own
-// scripts and service worker, Pixi's blob workers, generated images, sounds and fonts as data or blob URLs, the
-// inline styles of its DOM overlays, and requests to its own origin (or the configured game server).
+// Security headers. Everything but a game reply (the page, scripts, workers, the manifest, config.json, misses)
+// carries the full set; its policy allows what the built client needs and nothing more: its own scripts and
+// service worker, Pixi's blob workers, generated images, sounds and fonts as data or blob URLs, the inline styles
+// of its DOM overlays, and requests to its own origin (or the configured game server).
+// A game reply is plain text read by the client's fetch and never a document or a script, so the document-level
+// headers (policy, framing, opener, HSTS...) would do nothing there: it carries those that do, on every reply.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
@@ -53,10 +56,25 @@ export function securityHeaders(serverUrl: string): [string, string][] {
   return set;
 }
 
-export function registerSecurityHeaders(app: FastifyInstance, serverUrl: string): void {
+/** What a game reply carries: never sniffed as something else, never read by other sites, no referrer. */
+export const GAME_REPLY_HEADERS: readonly (readonly [string, string])[] = [
+  ['x-content-type-options', 'nosniff'],
+  ['cross-origin-resource-policy', 'same-origin'],
+  ['referrer-policy', 'no-referrer'],
+];
+
+/** Sets the headers on every reply: the game's set on a POST to one of `gamePaths`, the full set on the rest. */
+export function registerSecurityHeaders(
+  app: FastifyInstance,
+  serverUrl: string,
+  gamePaths: ReadonlySet<string>,
+): void {
   const headers = securityHeaders(serverUrl);
-  app.addHook('onRequest', (_req, reply, done) => {
-    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+  app.addHook('onRequest', (req, reply, done) => {
+    // From the URL itself: the route's options are an object made anew on each read.
+    const at = req.url.indexOf('?');
+    const gameReply = req.method === 'POST' && gamePaths.has(at < 0 ? req.url : req.url.slice(0, at));
+    for (const [name, value] of gameReply ? GAME_REPLY_HEADERS : headers) reply.raw.setHeader(name, value);
     done();
   });
 }

@@ -269,13 +269,15 @@ function poll(
   onGone: OnGone | undefined,
 ): string | Promise<string> {
   const room = core.roomOf(viewer);
-  const answer = () => pollAnswer(core, viewer, roomName, after);
-  const first = answer();
+  const first = pollAnswer(core, viewer, roomName, after);
   if (first !== null || !room || core.settings.pollHoldMs <= 0) return first ?? EMPTY_BATCH;
-  return core.holds.hold(viewer, room.id, core.now() + core.holdFor(), answer, onGone).then((text) => {
-    core.markSeen(viewer);
-    return text;
-  });
+  const deadline = core.now() + core.holdFor();
+  return core.holds
+    .hold(viewer, room.id, deadline, () => pollAnswer(core, viewer, roomName, after), onGone)
+    .then((text) => {
+      core.markSeen(viewer);
+      return text;
+    });
 }
 
 /** The viewer's batch of `roomName` after `after`; null while he is a member with nothing new. */

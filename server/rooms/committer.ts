@@ -85,6 +85,8 @@ export interface CommitterOptions {
   maxBatch: number;
   /** After a batch is durable, before any reply is sent: the events it held. */
   onCommitted: (events: readonly RoomEvent[]) => void;
+  /** After each durable commit: how many requests it held and how long the store took. */
+  onMeasured?: (requests: number, seconds: number) => void;
 }
 
 export class Committer {
@@ -124,6 +126,7 @@ export class Committer {
     while (this.queue.length > 0) {
       const batch = this.queue[0];
       this.inStore = batch;
+      const started = performance.now();
       try {
         await this.store.commit(batch.changes());
       } catch (err) {
@@ -133,6 +136,7 @@ export class Committer {
       }
       this.inStore = null;
       this.queue.shift();
+      this.options.onMeasured?.(batch.entries.length, (performance.now() - started) / 1000);
       this.options.onCommitted(batch.events);
       for (const e of batch.entries) e.resolve();
       batch.finish();

@@ -73,6 +73,8 @@ export class Core {
   readonly rendered = new RenderedRows(RENDERED_CHARS);
   private readonly onError: (err: unknown, where: string) => void;
   private readonly committer: Committer;
+  /** Told of each durable commit's size and time (the node's metrics). */
+  onCommitMeasured: ((requests: number, seconds: number) => void) | null = null;
 
   readonly rooms = new Map<number, Room>();
   private readonly roomIdByName = new Map<string, number>();
@@ -107,6 +109,7 @@ export class Core {
     this.committer = new Committer(this.store, {
       maxBatch: MAX_BATCH,
       onCommitted: (events) => this.publish(events),
+      onMeasured: (requests, seconds) => this.onCommitMeasured?.(requests, seconds),
     });
   }
 

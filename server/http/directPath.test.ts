@@ -1,0 +1,78 @@
+// Game requests answered past the framework get the same replies as through it: a body sends a request the
+// framework's way, so each case is asked both ways on a real socket and the replies compared.
+
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildPath, ENDPOINTS, type EndpointName } from '../../common/endpoints';
+import { testServer, type TestServer, type TestUser } from '../testkit';
+
+let s: TestServer | undefined;
+afterEach(async () => {
+  await s?.close();
+  s = undefined;
+});
+
+interface Answer {
+  status: number;
+  body: string;
+  headers: Record<string, string>;
+}
+
+/** `name` posted on a socket: plain (the direct way) or with a body (the framework's way). */
+async function ask(
+  port: number,
+  name: EndpointName,
+  values: (string | number)[],
+  as: TestUser | undefined,
+  withBody: boolean,
+): Promise<Answer> {
+  const res = await fetch(`http://127.0.0.1:${port}${buildPath(ENDPOINTS[name], values)}`, {
+    method: 'POST',
+    headers: { ...(as ? { authorization: `Bearer ${as.key}` } : {}), 'content-type': 'text/plain' },
+    ...(withBody ? { body: 'ignored' } : {}),
+  });
+  const headers = Object.fromEntries(res.headers);
+  delete headers.date;
+  return { status: res.status, body: await res.text(), headers };
+}
+
+describe('game requests past the framework', () => {
+  it('are answered as the framework answers them, and counted', async () => {
+    s = await testServer({ limits: { ratePerKey: 40 } });
+    const server = s;
+    let throughFramework = 0;
+    server.app.addHook('onRequest', async () => {
+      throughFramework++;
+    });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (server.app.server.address() as AddressInfo).port;
+    const ann = await server.signUp('Ann');
+    expect(await server.call('CreateRoom', [ann.id, 'Both ways', 1, 1, 'Ann'], ann)).toBe('OK');
+    const stranger = await server.signUp('Zed');
+    const cases: [string, EndpointName, (string | number)[], TestUser | undefined, () => void][] = [
+      ['the room list', 'GetRoom', [], undefined, () => {}],
+      ['a poll with events', 'GetEvent', [ann.id, 'Both ways', 0], ann, () => {}],
+      ['a refusal', 'Chat', [stranger.id, 'Zed', 'Both ways', 'hi'], stranger, () => {}],
+      ['a write', 'Chat', [ann.id, 'Ann', 'Both ways', 'hello'], ann, () => {}],
+      ['a busy server', 'GetRoom', [], undefined, () => server.load.update(1000)],
+      ['too many requests', 'GetRoom', [], ann, () => server.load.update(0)],
+    ];
+    for (const [what, name, values, as, before] of cases) {
+      before();
+      // The key's burst is ten: spent before the last case.
+      if (what === 'too many requests') while ((await ask(port, 'GetRoom', [], ann, false)).status !== 429);
+      const seen = throughFramework;
+      const direct = await ask(port, name, values, as, false);
+      expect(throughFramework, what).toBe(seen);
+      const framework = await ask(port, name, values, as, true);
+      expect(throughFramework, what).toBe(seen + 1);
+      if (what === 'a write') expect(direct.body).toBe('OK');
+      expect(direct, what).toEqual(framework);
+    }
+    const metrics = (await server.raw('/metrics', undefined, 'GET')).body;
+    expect(metrics).toContain('game_requests_total{route="Chat",outcome="ok"} 2');
+    expect(metrics).toContain('game_requests_total{route="GetRoom",outcome="fault"} 2');
+    expect(metrics).toContain('game_requests_total{route="Chat",outcome="refused"} 2');
+    expect(metrics).toContain('game_request_duration_seconds_count{route="GetEvent"} 2');
+  });
+});
