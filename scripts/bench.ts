@@ -518,4 +518,6 @@ async function main(): Promise<void> {
   closeConnections();
 }
 
-await main();
+// The multi-node mode: `npm run bench -- --nodes=1,2,3` is the same run as `npm run bench:cluster`.
+if (process.argv.some((a) => a.startsWith('--nodes='))) await import('./bench-cluster');
+else await main();
