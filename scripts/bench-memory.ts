@@ -1,6 +1,9 @@
-// Heap per room with a full event log, for `npm run bench` (run with --expose-gc): rooms of 8 people whose logs
-// are filled with table events (seat and bet changes) and chat, in-process on a throw-away data folder. Measured
-// as the growth from a first set of rooms to twice as many, so the server's own warm-up is left out.
+// Heap per room with a full event log, for `npm run bench` (run with --expose-gc --no-flush-bytecode): rooms of
+// 8 people whose logs are filled with table events (seat and bet changes) and chat, in-process on a throw-away data
+// folder. Measured as the growth from a first set of rooms to twice as many, so the server's own warm-up is left
+// out. Without --no-flush-bytecode the collector drops the compiled code of start-up functions after a few
+// collections, at a moment that varies from run to run; falling between the two readings, that took 10-15 KB a
+// room off the figure in some runs and not in others.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +17,7 @@ const EVENTS = Number(process.env.BENCH_EVENTS ?? 200);
 
 const gc = (globalThis as { gc?: () => void }).gc;
 if (!gc) throw new Error('run with --expose-gc');
+if (!process.execArgv.includes('--no-flush-bytecode')) throw new Error('run with --no-flush-bytecode');
 
 const dataDir = mkdtempSync(join(tmpdir(), 'vantorel-bench-memory-'));
 const { app, core } = await buildServer({

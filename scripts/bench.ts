@@ -367,13 +367,21 @@ function cpuSeconds(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) / 100;
 }
 
-/** Heap per room with a full log, measured in a child with --expose-gc (see scripts/bench-memory.ts). */
-function roomMemory(): Promise<string> {
-  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', 'scripts/bench-memory.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return waitForLine(child, /^(.*per room.*)$/);
+/** Heap per room with a full log: the median of three children (see scripts/bench-memory.ts). */
+async function roomMemory(): Promise<string> {
+  const runs: number[] = [];
+  let line = '';
+  for (let run = 0; run < 3; run++) {
+    const child = spawn(
+      process.execPath,
+      ['--expose-gc', '--no-flush-bytecode', '--import', 'tsx', 'scripts/bench-memory.ts'],
+      { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    line = await waitForLine(child, /^(.*per room.*)$/);
+    runs.push(Number(/([\d.]+) KB per room/.exec(line)![1]));
+  }
+  const range = `median of ${runs.length}, ${Math.min(...runs)}-${Math.max(...runs)}`;
+  return line.replace(/[\d.]+ KB per room/, `${median(runs).toFixed(1)} KB per room (${range})`);
 }
 
 /**

@@ -17,7 +17,7 @@ export interface RoomEvent {
   id: number;
   roomId: number;
   name: string;
-  params: EventParam[];
+  params: readonly EventParam[];
   /** The room table when the event was queued; null when no parameter is the table. */
   snapshot: TableSnapshot | null;
 }

@@ -31,8 +31,10 @@ export class EventLog {
   trim(roomId: number, keep: number): number {
     const list = this.byRoom.get(roomId);
     if (!list || list.length <= keep) return 0;
-    const dropped = list.splice(0, list.length - keep);
-    return dropped[dropped.length - 1].id + 1;
+    // A copy at its final length: the list grown by push keeps up to half as much again in spare room.
+    const lastDropped = list[list.length - keep - 1];
+    this.byRoom.set(roomId, list.slice(list.length - keep));
+    return lastDropped.id + 1;
   }
 
   drop(roomId: number): void {

@@ -90,6 +90,8 @@ export class Core {
   private readonly lastActive = new Map<string, number>();
   /** Each room's newest table snapshot, which the next one shares its unchanged rows with. */
   private readonly lastSnapshot = new Map<number, TableSnapshot>();
+  /** The last parameter list of each event name, which the next equal one shares. */
+  private readonly lastParams = new Map<string, readonly EventParam[]>();
   private readonly modules = new Map<number, GameModule>();
   private roomListText: string | null = null;
   /** Promises of the commits the current request made (see `acknowledged`). */
@@ -265,6 +267,18 @@ export class Core {
       rooms.add(e.roomId);
     }
     this.holds.wake(rooms);
+  }
+
+  /**
+   * `params` as kept with an event: the list kept with the last event of that name when equal, since most table
+   * events of a room carry the same parameters and the log keeps hundreds of them.
+   */
+  paramsOf(name: string, params: readonly EventParam[]): readonly EventParam[] {
+    const last = this.lastParams.get(name);
+    if (last && last.length === params.length && last.every((p, i) => p === params[i])) return last;
+    const list = Object.freeze([...params]);
+    this.lastParams.set(name, list);
+    return list;
   }
 
   snapshotOf(room: Room, readers: Iterable<string>): TableSnapshot {
@@ -659,7 +673,7 @@ class RoomScope implements RoomTx {
 
   emit(name: string, params: readonly EventParam[] = []): number {
     const id = this.tx.nextEventId();
-    const list = [...params];
+    const list = this.tx.core.paramsOf(name, params);
     this.tx.events.push({
       id,
       roomId: this.room.id,

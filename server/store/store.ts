@@ -32,7 +32,7 @@ export interface StoredEvent {
   id: number;
   roomId: number;
   name: string;
-  params: EventParam[];
+  params: readonly EventParam[];
   snapshot: TableSnapshot | null;
 }
 
