@@ -62,6 +62,20 @@ const sender =
     }
   };
 
+/**
+ * Reads as a phone does: a poll that got no reply (its node died under it, HAProxy had no node yet, a node shed
+ * load on a busy machine) is asked again.
+ */
+const patient =
+  (send: Send): Send =>
+  async (...ask) => {
+    for (let tries = 1; ; tries++) {
+      const reply = await send(...ask);
+      if (reply !== null || tries === 50) return reply;
+      await sleep(100);
+    }
+  };
+
 const ids = (rows: Cell[][]) => rows.map((r) => Number(r[0]));
 
 describeWithPostgres('nodes behind HAProxy', (cluster) => {
@@ -169,28 +183,30 @@ describeWithPostgres('nodes behind HAProxy', (cluster) => {
       const mover = await signUp(send, 'Max');
       expect(await send('JoinRoom', [mover.id, a.name, 1, 'Max', 3], mover)).toMatch(/^OK/);
       expect(await send('Chat', [mover.id, 'Max', a.name, 'hello from A'], mover)).toBe('OK');
-      const inA = await allEvents(send, mover, a.name);
+      const inA = await allEvents(patient(send), mover, a.name);
       const joined = (await send('JoinRoom', [mover.id, b.name, 1, 'Max', 3], mover))!;
       expect(joined).toMatch(/^OK\|\|\d+$/);
-      const inB = await allEvents(send, mover, b.name);
+      const inB = await allEvents(patient(send), mover, b.name);
       expect(Math.min(...ids(inB))).toBeGreaterThan(Math.max(...ids(inA)));
       expect(Number(joined.split('||')[1])).toBeGreaterThanOrEqual(Math.max(...ids(inA)));
       await expect
         .poll(async () =>
-          (await allEvents(send, a.dealer, a.name)).some((r) => r[1] === 'PlayerLeave' && r[2] === mover.id),
+          (await allEvents(patient(send), a.dealer, a.name)).some(
+            (r) => r[1] === 'PlayerLeave' && r[2] === mover.id,
+          ),
         )
         .toBe(true);
 
       // Rounds are played in both rooms.
       await expect
-        .poll(async () => allDone(await allEvents(send, a.watcher, a.name)), { timeout: 30_000 })
+        .poll(async () => allDone(await allEvents(patient(send), a.watcher, a.name)), { timeout: 30_000 })
         .toBeGreaterThan(0);
       await expect
-        .poll(async () => allDone(await allEvents(send, b.watcher, b.name)), { timeout: 30_000 })
+        .poll(async () => allDone(await allEvents(patient(send), b.watcher, b.name)), { timeout: 30_000 })
         .toBeGreaterThan(0);
 
       // Node 1 is killed while its room plays; its watcher keeps polling with the ID he had.
-      const before = await allEvents(send, a.watcher, a.name);
+      const before = await allEvents(patient(send), a.watcher, a.name);
       let polling = true;
       const polled = poller(a.watcher, a.name, Number(before[before.length - 1][0]), () => !polling);
       await sleep(300);
@@ -199,14 +215,14 @@ describeWithPostgres('nodes behind HAProxy', (cluster) => {
 
       // Node 2 takes the room over once the lease has run out, and the rounds play on there.
       await expect.poll(() => ownerOf(a.name), { timeout: 20_000 }).toBe('node2');
-      const rounds = allDone(await allEvents(send, a.watcher, a.name));
+      const rounds = allDone(await allEvents(patient(send), a.watcher, a.name));
       await expect
-        .poll(async () => allDone(await allEvents(send, a.watcher, a.name)), { timeout: 30_000 })
+        .poll(async () => allDone(await allEvents(patient(send), a.watcher, a.name)), { timeout: 30_000 })
         .toBeGreaterThan(rounds);
       polling = false;
       const live = await polled;
 
-      const after = await allEvents(send, a.watcher, a.name);
+      const after = await allEvents(patient(send), a.watcher, a.name);
       expect(after.slice(0, before.length)).toEqual(before);
       // What the poller was given is the log as kept, in order: nothing he saw was lost, nothing came twice.
       expect(after.slice(before.length, before.length + live.length)).toEqual(live);
@@ -215,7 +231,7 @@ describeWithPostgres('nodes behind HAProxy', (cluster) => {
       for (const text of ackedBefore) expect(chats, text).toContain(text);
       for (const text of a.acked) expect(chats, text).toContain(text);
       // The other room went on through it all.
-      expect(allDone(await allEvents(send, b.watcher, b.name))).toBeGreaterThan(0);
+      expect(allDone(await allEvents(patient(send), b.watcher, b.name))).toBeGreaterThan(0);
 
       // Node 1 comes back. Once HAProxy sees it up, its room is handed back by node 2 at the first request,
       // while the dealer plays on: no request of his is asked to wait, and nothing acknowledged is lost.
@@ -223,12 +239,12 @@ describeWithPostgres('nodes behind HAProxy', (cluster) => {
       await startNode('node1', ports.node1);
       await expect.poll(() => ownerOf(a.name), { timeout: 20_000 }).toBe('node1');
       const ackedOnNode2 = [...a.acked];
-      const roundsBack = allDone(await allEvents(send, a.watcher, a.name));
+      const roundsBack = allDone(await allEvents(patient(send), a.watcher, a.name));
       await expect
-        .poll(async () => allDone(await allEvents(send, a.watcher, a.name)), { timeout: 30_000 })
+        .poll(async () => allDone(await allEvents(patient(send), a.watcher, a.name)), { timeout: 30_000 })
         .toBeGreaterThan(roundsBack);
       expect(moving.count).toBe(movingBefore);
-      const back = await allEvents(send, a.watcher, a.name);
+      const back = await allEvents(patient(send), a.watcher, a.name);
       expect(back.slice(0, after.length)).toEqual(after);
       const chatsBack = new Set(back.filter((r) => r[1] === 'PlayerChat').map((r) => r[3]));
       for (const text of ackedOnNode2) expect(chatsBack, text).toContain(text);
@@ -244,7 +260,7 @@ describeWithPostgres('nodes behind HAProxy', (cluster) => {
       node1.child.kill('SIGSTOP');
       try {
         await expect
-          .poll(async () => (await allEvents(node3, a.watcher, a.name)).length, { timeout: 20_000 })
+          .poll(async () => (await allEvents(patient(node3), a.watcher, a.name)).length, { timeout: 20_000 })
           .toBeGreaterThanOrEqual(back.length);
         expect(await node3('Chat', [a.watcher.id, 'Walt', a.name, 'while node 1 slept'], a.watcher)).toBe(
           'OK',
@@ -254,7 +270,7 @@ describeWithPostgres('nodes behind HAProxy', (cluster) => {
       }
       expect(await ownerOf(a.name)).toBe('node3');
       // Node 1 wakes with the room in memory as it was: it serves nothing of that, and reads the room afresh.
-      const woke = await allEvents(sender(node1.base), a.watcher, a.name);
+      const woke = await allEvents(patient(sender(node1.base)), a.watcher, a.name);
       expect(woke.map((r) => r[3])).toContain('while node 1 slept');
       expect(await ownerOf(a.name)).toBe('node1');
 
