@@ -85,6 +85,16 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
   };
 }
 
+/** Ann opens Black Jack room "T" as its dealer and Bob joins it on `seat`. */
+export async function annAndBobInRoom(s: TestServer, seat = 1): Promise<{ ann: TestUser; bob: TestUser }> {
+  const [ann, bob] = [await s.signUp('Ann'), await s.signUp('Bob')];
+  const created = await s.call('CreateRoom', [ann.id, 'T', 1, 1, 'Ann'], ann);
+  if (created !== 'OK') throw new Error(`room refused: ${created}`);
+  const joined = await s.call('JoinRoom', [bob.id, 'T', 1, 'Bob', seat], bob);
+  if (!joined.startsWith('OK')) throw new Error(`join refused: ${joined}`);
+  return { ann, bob };
+}
+
 /** The room table carried by an event row's parameter `index` (0..3). */
 export function tableOf(row: readonly Cell[], index: number): Cell[][] {
   const rows = parseArrayText(String(row[2 + index]));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseArrayText, type Cell } from '../../common/arraytext';
-import { testServer, type TestServer, type TestUser } from '../testkit';
+import { annAndBobInRoom, testServer, type TestServer, type TestUser } from '../testkit';
 import { EMPTY_BATCH } from './event';
 import { PollHolds } from './holds';
 
@@ -11,9 +11,7 @@ let last: number;
 
 beforeEach(async () => {
   s = await testServer({ limits: { pollHoldMs: 5000, disconnectSeconds: 5 } });
-  [ann, bob] = [await s.signUp('Ann'), await s.signUp('Bob')];
-  await s.call('CreateRoom', [ann.id, 'T', 1, 1, 'Ann'], ann);
-  await s.call('JoinRoom', [bob.id, 'T', 1, 'Bob', 1], bob);
+  ({ ann, bob } = await annAndBobInRoom(s));
   last = Math.max(...(await s.events(bob, 'T')).map((r) => r[0] as number));
 });
 afterEach(() => s.close());

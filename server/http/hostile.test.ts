@@ -8,17 +8,14 @@ import { buildPath, ENDPOINTS } from '../../common/endpoints';
 import { ROOM, TestTable } from '../games/table.fixture';
 import { TEXT } from '../rooms/actions';
 import { FLOOD_TEXT } from '../rooms/floods';
-import { testServer, type TestServer, type TestUser } from '../testkit';
+import { annAndBobInRoom, testServer, type TestServer, type TestUser } from '../testkit';
 
 let s: TestServer;
 afterEach(() => s.close());
 
 async function roomWithTwo(limits = {}): Promise<{ ann: TestUser; bob: TestUser }> {
   s = await testServer({ limits });
-  const [ann, bob] = [await s.signUp('Ann'), await s.signUp('Bob')];
-  expect(await s.call('CreateRoom', [ann.id, 'T', 1, 1, 'Ann'], ann)).toBe('OK');
-  expect(await s.call('JoinRoom', [bob.id, 'T', 1, 'Bob', 2], bob)).toMatch(/^OK/);
-  return { ann, bob };
+  return annAndBobInRoom(s, 2);
 }
 
 /** Posts from another address than the tests' usual one. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseArrayText } from '../../common/arraytext';
-import { testServer, type TestServer, type TestUser } from '../testkit';
+import { annAndBobInRoom, testServer, type TestServer, type TestUser } from '../testkit';
 
 let s: TestServer;
 let ann: TestUser;
@@ -8,9 +8,7 @@ let bob: TestUser;
 
 beforeEach(async () => {
   s = await testServer();
-  [ann, bob] = [await s.signUp('Ann'), await s.signUp('Bob')];
-  await s.call('CreateRoom', [ann.id, 'T', 1, 1, 'Ann'], ann);
-  await s.call('JoinRoom', [bob.id, 'T', 1, 'Bob', 1], bob);
+  ({ ann, bob } = await annAndBobInRoom(s));
   await s.call('AddBot', ['T', s.botKey, 1], ann);
 });
 afterEach(() => s.close());

@@ -14,17 +14,7 @@ import {
 } from './leases';
 import { openPostgresStore, type PostgresStore } from './postgres';
 import { migrate, MIGRATIONS } from './postgres-migrations';
-import { describeStoreContract } from './store.contract';
-
-const noChanges = {
-  counters: {},
-  users: [],
-  rooms: [],
-  closedRooms: [],
-  events: [],
-  departures: [],
-  removedDepartures: [],
-};
+import { changes, describeStoreContract } from './store.contract';
 
 /** Resolves once some session of the database waits for a row lock. */
 async function waitForLockWait(p: pg.Pool): Promise<void> {
@@ -159,18 +149,18 @@ describeWithPostgres('PostgreSQL store', (cluster) => {
       const p = await pool();
       const s = await store(p);
       const a = (await acquireLease(p, 'Fenced', 'node-a', 1))!;
-      await s.commit({ ...noChanges, counters: { n: 1 } }, [{ room: 'Fenced', epoch: a.epoch }]);
+      await s.commit(changes({ counters: { n: 1 } }), [{ room: 'Fenced', epoch: a.epoch }]);
       while ((await currentLease(p, 'Fenced'))!.leftMs > 0) await new Promise((r) => setTimeout(r, 5));
       const b = (await acquireLease(p, 'Fenced', 'node-b', 60_000))!;
 
       const stale = s.commit(
-        { ...noChanges, counters: { n: 2 }, users: [{ id: 'u', keyHash: 'k', name: 'N', createdAt: 1 }] },
+        changes({ counters: { n: 2 }, users: [{ id: 'u', keyHash: 'k', name: 'N', createdAt: 1 }] }),
         [{ room: 'Fenced', epoch: a.epoch }],
       );
       await expect(stale).rejects.toBeInstanceOf(LeaseLostError);
       await expect(stale).rejects.toThrow(/"Fenced"/);
       expect(await s.load()).toMatchObject({ counters: { n: 1 }, users: [] });
-      await s.commit({ ...noChanges, counters: { n: 3 } }, [{ room: 'Fenced', epoch: b.epoch }]);
+      await s.commit(changes({ counters: { n: 3 } }), [{ room: 'Fenced', epoch: b.epoch }]);
       expect((await s.load()).counters).toEqual({ n: 3 });
     });
 
@@ -184,7 +174,7 @@ describeWithPostgres('PostgreSQL store', (cluster) => {
         { room: 'One', epoch: one.epoch },
         { room: 'Two', epoch: two.epoch },
       ];
-      await expect(s.commit({ ...noChanges, counters: { n: 1 } }, both)).rejects.toThrow(/"Two"/);
+      await expect(s.commit(changes({ counters: { n: 1 } }), both)).rejects.toThrow(/"Two"/);
       expect((await s.load()).counters).toEqual({});
     });
 

@@ -46,7 +46,8 @@ function event(id: number, roomId: number, withTable: boolean): StoredEvent {
     : { id, roomId, name: 'PlayerChat', params: ['u1', `line ${id}: hello, "world" é`, 7], snapshot: null };
 }
 
-function changes(part: Partial<Changes>): Changes {
+/** A commit's changes: nothing but what `part` names. */
+export function changes(part: Partial<Changes>): Changes {
   return {
     counters: {},
     users: [],
