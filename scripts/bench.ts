@@ -330,9 +330,23 @@ async function latencyAndIdle(
         sentAt.set(text, performance.now());
       };
       let timer: NodeJS.Timeout;
-      const next = () => (timer = setTimeout(() => void send().then(next), 300 + Math.random() * 1700));
+      let stopped = false;
+      // A chat still on its way when the run ends schedules no other.
+      const next = () => {
+        if (!stopped)
+          timer = setTimeout(
+            () =>
+              void send().then(next, (err: unknown) => {
+                if (!stopped) throw err;
+              }),
+            300 + Math.random() * 1700,
+          );
+      };
       next();
-      stops.push(() => clearTimeout(timer));
+      stops.push(() => {
+        stopped = true;
+        clearTimeout(timer);
+      });
     }
     for (const r of idle)
       for (const u of r.members) {
