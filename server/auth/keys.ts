@@ -36,6 +36,8 @@ export function newBotKey(): string {
 export function bearerKey(header: string | string[] | undefined): string | null {
   const value = Array.isArray(header) ? header[0] : header;
   if (!value) return null;
+  // The form every client sends, read without the pattern below: this runs on every request.
+  if (value.startsWith('Bearer ') && value.length > 7 && !/\s/.test(value.slice(7))) return value.slice(7);
   const m = /^Bearer\s+(\S+)\s*$/i.exec(value);
   return m ? m[1] : null;
 }

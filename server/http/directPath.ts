@@ -12,6 +12,18 @@ import { FAULT, GAME_REPLY_TYPE, type GameHandler, type GameReply, type GameRequ
 import { GAME_REPLY_HEADERS } from './securityHeaders';
 
 const FIXED_HEADERS = [...GAME_REPLY_HEADERS.flat(), 'content-type', GAME_REPLY_TYPE];
+/** The header lists of short 200 replies by their length: most replies are one of a few texts. */
+const SHORT_REPLY_HEADERS: string[][] = [];
+const SHORT_REPLY_BYTES = 256;
+
+function headersOf(status: number, text: string): string[] {
+  const length = Buffer.byteLength(text);
+  if (status === 200 && length < SHORT_REPLY_BYTES)
+    return (SHORT_REPLY_HEADERS[length] ??= [...FIXED_HEADERS, 'content-length', String(length)]);
+  const headers = [...FIXED_HEADERS, 'content-length', String(length)];
+  if (status === 503) headers.push('retry-after', '1');
+  return headers;
+}
 
 function withoutBody(req: IncomingMessage): boolean {
   const length = req.headers['content-length'];
@@ -27,9 +39,7 @@ function send(
   start: number,
 ): void {
   figures.record(route, r.status, r.text, performance.now() - start);
-  const headers = [...FIXED_HEADERS, 'content-length', String(Buffer.byteLength(r.text))];
-  if (r.status === 503) headers.push('retry-after', '1');
-  res.writeHead(r.status, headers).end(r.text);
+  res.writeHead(r.status, headersOf(r.status, r.text)).end(r.text);
 }
 
 export function serveDirectly(

@@ -1,6 +1,6 @@
 // Query values as the client sends them: pairs joined by "&", each value percent-encoded (UTF-8).
 // The first value of a key counts; an empty pair ("?&Room=...") is skipped. Parsed on every request, so plain
-// pairs (no escapes) skip decoding and the reader is one small object.
+// queries (no escapes anywhere) skip decoding and the reader is one small object.
 
 import type { Query } from '../plugin/api';
 import { Refusal } from './refusal';
@@ -20,6 +20,7 @@ class QueryValues implements Query {
 export function parseQuery(url: string): Query {
   const values = new Map<string, string>();
   const at = url.indexOf('?');
+  const plain = url.indexOf('%', at) < 0 && url.indexOf('+', at) < 0;
   if (at >= 0) {
     let start = at + 1;
     while (start <= url.length) {
@@ -28,9 +29,14 @@ export function parseQuery(url: string): Query {
       if (end > start) {
         const eq = url.indexOf('=', start);
         const split = eq >= 0 && eq < end;
-        const key = decode(url.slice(start, split ? eq : end));
-        const value = split ? decode(url.slice(eq + 1, end)) : '';
-        if (!values.has(key)) values.set(key, value);
+        const key = url.slice(start, split ? eq : end);
+        const value = split ? url.slice(eq + 1, end) : '';
+        if (plain) {
+          if (!values.has(key)) values.set(key, value);
+        } else {
+          const [k, v] = [decode(key), decode(value)];
+          if (!values.has(k)) values.set(k, v);
+        }
       }
       start = end + 1;
     }
@@ -39,7 +45,6 @@ export function parseQuery(url: string): Query {
 }
 
 function decode(text: string): string {
-  if (text.indexOf('%') < 0 && text.indexOf('+') < 0) return text;
   try {
     // A bare "+" is a space, as in form encoding; the client sends a real plus sign as "%2B".
     return decodeURIComponent(text.replace(/\+/g, ' '));

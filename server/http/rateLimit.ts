@@ -20,19 +20,15 @@ export class RateLimiter {
     private readonly now: () => number,
   ) {}
 
-  /** Takes one token for `who`; false when the bucket is empty. */
-  take(who: string): boolean {
-    const now = this.now();
-    const rate = this.settings.perMinute / 60_000;
-    const b = this.buckets.get(who) ?? { tokens: this.settings.burst, at: now };
-    b.tokens = Math.min(this.settings.burst, b.tokens + (now - b.at) * rate);
+  /** Takes one token for `who` at `now` (a caller taking from several limiters reads the clock once). */
+  take(who: string, now = this.now()): boolean {
+    const { perMinute, burst } = this.settings;
+    let b = this.buckets.get(who);
+    if (b === undefined) this.buckets.set(who, (b = { tokens: burst, at: now }));
+    b.tokens = Math.min(burst, b.tokens + (now - b.at) * (perMinute / 60_000));
     b.at = now;
-    if (b.tokens < 1) {
-      this.buckets.set(who, b);
-      return false;
-    }
+    if (b.tokens < 1) return false;
     b.tokens -= 1;
-    this.buckets.set(who, b);
     return true;
   }
 

@@ -148,6 +148,26 @@ export function registerRoutes(
     req.log.error({ err, request: name }, 'request failed');
     return { status: 500, text: FAULT };
   };
+  /** The action with its sender worked out from the key's hash; a function of its own, not a closure per request. */
+  const run = (
+    name: string,
+    action: Action,
+    req: GameRequest,
+    q: Query,
+    hash: string | null,
+    now: number,
+  ) => {
+    const sender = hash === null ? null : (core.userIdForKeyHash(hash) ?? null);
+    if (hash !== null && !perKey.take(sender ?? hash, now)) throw new TooManyRequests(SLOW_DOWN);
+    if (sender !== null) core.noteActive(sender);
+    const ask: Ask = {
+      q,
+      sender,
+      address: req.ip,
+      onGone: name === 'GetEvent' ? onGone(req.res) : undefined,
+    };
+    return core.acknowledged(action, ask);
+  };
   // Not async: most replies are ready at once and go out without a promise in between.
   const handle =
     (name: string, action: Action): GameHandler =>
@@ -155,20 +175,17 @@ export function registerRoutes(
       let result: string | Promise<string>;
       try {
         if (load.busy) throw new ServerBusy(BUSY_TEXT);
-        if (!perAddress.take(req.ip)) throw new TooManyRequests(SLOW_DOWN);
-        if (name === 'GetUserID' && !newUsers.take(req.ip)) throw new TooManyRequests(SLOW_DOWN);
+        const now = core.now();
+        if (!perAddress.take(req.ip, now)) throw new TooManyRequests(SLOW_DOWN);
+        if (name === 'GetUserID' && !newUsers.take(req.ip, now)) throw new TooManyRequests(SLOW_DOWN);
         const key = bearerKey(req.authorization);
         const hash = key === null ? null : hashOf(key);
         const q = parseQuery(req.url);
-        const run = () => {
-          const sender = hash === null ? null : (core.userIdForKeyHash(hash) ?? null);
-          if (hash !== null && !perKey.take(sender ?? hash)) throw new TooManyRequests(SLOW_DOWN);
-          if (sender !== null) core.noteActive(sender);
-          const gone = name === 'GetEvent' ? onGone(req.res) : undefined;
-          return core.acknowledged(() => action({ q, sender, address: req.ip, onGone: gone }));
-        };
         const prepared = hooks?.prepare(name as EndpointName, q, hash);
-        result = prepared === undefined ? run() : prepared.then((early) => early ?? run());
+        result =
+          prepared === undefined
+            ? run(name, action, req, q, hash, now)
+            : prepared.then((early) => early ?? run(name, action, req, q, hash, core.now()));
       } catch (err) {
         return fail(name, err, req);
       }

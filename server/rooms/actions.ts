@@ -92,7 +92,8 @@ export function senderAs(ask: Ask, key: string): string {
   if (named === '') throw new Refusal(TEXT.notSignedIn);
   if (ask.sender === null) throw new Refusal(TEXT.badKey);
   if (ask.sender !== named) throw new Refusal(TEXT.otherPlayer);
-  return named;
+  // The same text, but the copy the key map holds: its hash is known, so the lookups that follow are cheaper.
+  return ask.sender;
 }
 
 function senderByKey(ask: Ask): string {
@@ -269,7 +270,7 @@ function poll(
   onGone: OnGone | undefined,
 ): string | Promise<string> {
   const room = core.roomOf(viewer);
-  const first = pollAnswer(core, viewer, roomName, after);
+  const first = pollAnswer(core, viewer, roomName, after, room);
   if (first !== null || !room || core.settings.pollHoldMs <= 0) return first ?? EMPTY_BATCH;
   const deadline = core.now() + core.holdFor();
   return core.holds
@@ -281,14 +282,19 @@ function poll(
 }
 
 /** The viewer's batch of `roomName` after `after`; null while he is a member with nothing new. */
-function pollAnswer(core: Core, viewer: string, roomName: string, after: number): string | null {
+function pollAnswer(
+  core: Core,
+  viewer: string,
+  roomName: string,
+  after: number,
+  room = core.roomOf(viewer),
+): string | null {
   const limit = core.settings.batchLimit;
-  const room = core.roomOf(viewer);
   if (room && room.name === roomName) {
     core.markSeen(viewer);
     const from = Math.max(after, findMember(room, viewer)!.joinEventId - 1);
-    const events = core.log.range(room.id, from, Infinity, limit);
-    return events.length === 0 ? null : core.rendered.batch(events, viewer);
+    if (core.log.lastId(room.id) <= from) return null;
+    return core.rendered.batch(core.log.range(room.id, from, Infinity, limit), viewer);
   }
   const gone = core.departures.get(viewer);
   if (gone && gone.roomName === roomName)

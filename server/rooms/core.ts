@@ -164,12 +164,12 @@ export class Core {
    * Runs a request's action and resolves with its reply once every change it made is durable; rejects (having
    * changed nothing) when the commit failed.
    */
-  acknowledged(action: () => string | Promise<string>): string | Promise<string> {
+  acknowledged<A>(action: (ask: A) => string | Promise<string>, ask: A): string | Promise<string> {
     this.collecting = true;
     let reply: string | Promise<string>;
     let acks: Promise<void>[] | null;
     try {
-      reply = action();
+      reply = action(ask);
     } finally {
       acks = this.acks;
       this.acks = null;
