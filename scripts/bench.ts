@@ -152,9 +152,17 @@ async function lastEventId(base: string, room: string, u: User): Promise<number>
 
 // ----- throughput -----
 
-/** One autocannon run of the benchmark's connections. */
-function cannon(base: string, requests: readonly Ask[], seconds = RUN_SECONDS): Promise<Figures> {
-  return cannonRun(base, requests, { connections: CONNECTIONS, seconds });
+interface Run extends Figures {
+  /** The server's CPU time (user and system) per answered request, in microseconds. */
+  cpuUs: number;
+}
+
+/** One autocannon run of the benchmark's connections against `server`. */
+async function cannon(server: Server, requests: readonly Ask[], seconds = RUN_SECONDS): Promise<Run> {
+  const before = cpuSeconds(server.pid);
+  const figures = await cannonRun(server.base, requests, { connections: CONNECTIONS, seconds });
+  const cpuUs = ((cpuSeconds(server.pid) - before) * 1e6) / (figures.rps * seconds);
+  return { ...figures, cpuUs };
 }
 
 function percentile(xs: number[], p: number): number {
@@ -207,36 +215,40 @@ async function throughput(): Promise<string[]> {
     const only = [...args].find((a) => a.startsWith('--row='))?.slice('--row='.length);
     if (only !== undefined) rows.splice(0, rows.length, rows[Number(only)]);
     // Both servers warm up (their code optimised) before anything counts.
-    await cannon(ceiling.base, [{ path: '/' }], 2);
-    await cannon(withHeaders.base, [{ path: '/' }], 2);
-    await cannon(framework.base, [{ path: '/' }], 2);
-    for (const row of rows) await cannon(game.base, row[1], 2);
-    const ceilings: Figures[] = [];
-    const headerCeilings: Figures[] = [];
-    const frameworkRuns: Figures[] = [];
-    const results = rows.map((): Figures[] => []);
+    await cannon(ceiling, [{ path: '/' }], 2);
+    await cannon(withHeaders, [{ path: '/' }], 2);
+    await cannon(framework, [{ path: '/' }], 2);
+    for (const row of rows) await cannon(game, row[1], 2);
+    const ceilings: Run[] = [];
+    const headerCeilings: Run[] = [];
+    const frameworkRuns: Run[] = [];
+    const results = rows.map((): Run[] => []);
     for (let run = 0; run < RUNS; run++) {
-      ceilings.push(await cannon(ceiling.base, [{ path: '/' }]));
-      headerCeilings.push(await cannon(withHeaders.base, [{ path: '/' }]));
-      frameworkRuns.push(await cannon(framework.base, [{ path: '/' }]));
-      for (let i = 0; i < rows.length; i++) results[i].push(await cannon(game.base, rows[i][1]));
+      ceilings.push(await cannon(ceiling, [{ path: '/' }]));
+      headerCeilings.push(await cannon(withHeaders, [{ path: '/' }]));
+      frameworkRuns.push(await cannon(framework, [{ path: '/' }]));
+      for (let i = 0; i < rows.length; i++) results[i].push(await cannon(game, rows[i][1]));
     }
     const ceilingRps = median(ceilings.map((c) => c.rps));
-    const headersRps = median(headerCeilings.map((c) => c.rps));
-    const frameworkRps = median(frameworkRuns.map((c) => c.rps));
-    const lines = [
-      `| Request | req/s | p50 ms | p99 ms | errors | ratio to node:http | target |`,
-      `| --- | --- | --- | --- | --- | --- | --- |`,
-      `| bare node:http hello-world (ceiling) | ${Math.round(ceilingRps)} | ${median(ceilings.map((c) => c.p50))} | ${median(ceilings.map((c) => c.p99))} | 0 | 100 % | |`,
-      `| Fastify hello-world (the framework's floor) | ${Math.round(frameworkRps)} | ${median(frameworkRuns.map((c) => c.p50))} | ${median(frameworkRuns.map((c) => c.p99))} | 0 | ${((100 * frameworkRps) / ceilingRps).toFixed(1)} % | |`,
-      `| bare node:http with the page's ${headers.length} security headers (no game code) | ${Math.round(headersRps)} | ${median(headerCeilings.map((c) => c.p50))} | ${median(headerCeilings.map((c) => c.p99))} | 0 | ${((100 * headersRps) / ceilingRps).toFixed(1)} % | |`,
-    ];
-    rows.forEach(([name, , target], i) => {
-      const rps = median(results[i].map((f) => f.rps));
-      lines.push(
-        `| ${name} | ${Math.round(rps)} | ${median(results[i].map((f) => f.p50))} | ${median(results[i].map((f) => f.p99))} | ${results[i].reduce((n, f) => n + f.errors, 0)} | ${((100 * rps) / ceilingRps).toFixed(1)} % | ≥ ${target} % |`,
+    const line = (name: string, runs: Run[], target = '') => {
+      const rps = median(runs.map((f) => f.rps));
+      const errors = runs.reduce((n, f) => n + f.errors, 0);
+      return (
+        `| ${name} | ${Math.round(rps)} | ${median(runs.map((f) => f.p50))} | ${median(runs.map((f) => f.p99))} | ` +
+        `${errors} | ${median(runs.map((f) => f.cpuUs)).toFixed(1)} | ${((100 * rps) / ceilingRps).toFixed(1)} % | ${target} |`
       );
-    });
+    };
+    const lines = [
+      `| Request | req/s | p50 ms | p99 ms | errors | server CPU µs per request | ratio to node:http | target |`,
+      `| --- | --- | --- | --- | --- | --- | --- | --- |`,
+      line('bare node:http hello-world (ceiling)', ceilings),
+      line("Fastify hello-world (the framework's floor)", frameworkRuns),
+      line(
+        `bare node:http with the page's ${headers.length} security headers (no game code)`,
+        headerCeilings,
+      ),
+      ...rows.map(([name, , target], i) => line(name, results[i], `≥ ${target} %`)),
+    ];
     return lines;
   } finally {
     await game.stop();

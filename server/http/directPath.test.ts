@@ -53,7 +53,8 @@ describe('game requests past the framework', () => {
       ['the room list', 'GetRoom', [], undefined, () => {}],
       ['a poll with events', 'GetEvent', [ann.id, 'Both ways', 0], ann, () => {}],
       ['a refusal', 'Chat', [stranger.id, 'Zed', 'Both ways', 'hi'], stranger, () => {}],
-      ['a write', 'Chat', [ann.id, 'Ann', 'Both ways', 'hello'], ann, () => {}],
+      ['a write', 'Chat', [ann.id, 'Ann', 'Both ways', 'héllo 😀'], ann, () => {}],
+      ['a poll with text beyond ASCII', 'GetEvent', [ann.id, 'Both ways', 0], ann, () => {}],
       ['a busy server', 'GetRoom', [], undefined, () => server.load.update(1000)],
       ['too many requests', 'GetRoom', [], ann, () => server.load.update(0)],
     ];
@@ -67,12 +68,13 @@ describe('game requests past the framework', () => {
       const framework = await ask(port, name, values, as, true);
       expect(throughFramework, what).toBe(seen + 1);
       if (what === 'a write') expect(direct.body).toBe('OK');
+      if (what === 'a poll with text beyond ASCII') expect(direct.body).toContain('héllo 😀');
       expect(direct, what).toEqual(framework);
     }
     const metrics = (await server.raw('/metrics', undefined, 'GET')).body;
     expect(metrics).toContain('game_requests_total{route="Chat",outcome="ok"} 2');
     expect(metrics).toContain('game_requests_total{route="GetRoom",outcome="fault"} 2');
     expect(metrics).toContain('game_requests_total{route="Chat",outcome="refused"} 2');
-    expect(metrics).toContain('game_request_duration_seconds_count{route="GetEvent"} 2');
+    expect(metrics).toContain('game_request_duration_seconds_count{route="GetEvent"} 4');
   });
 });

@@ -16,8 +16,7 @@ const FIXED_HEADERS = [...GAME_REPLY_HEADERS.flat(), 'content-type', GAME_REPLY_
 const SHORT_REPLY_HEADERS: string[][] = [];
 const SHORT_REPLY_BYTES = 256;
 
-function headersOf(status: number, text: string): string[] {
-  const length = Buffer.byteLength(text);
+function headersOf(status: number, length: number): string[] {
   if (status === 200 && length < SHORT_REPLY_BYTES)
     return (SHORT_REPLY_HEADERS[length] ??= [...FIXED_HEADERS, 'content-length', String(length)]);
   const headers = [...FIXED_HEADERS, 'content-length', String(length)];
@@ -39,7 +38,11 @@ function send(
   start: number,
 ): void {
   figures.record(route, r.status, r.text, performance.now() - start);
-  res.writeHead(r.status, headersOf(r.status, r.text)).end(r.text);
+  const length = Buffer.byteLength(r.text);
+  // A text of as many bytes as characters is ASCII, which goes out as it is, without UTF-8 encoding.
+  res
+    .writeHead(r.status, headersOf(r.status, length))
+    .end(r.text, length === r.text.length ? 'latin1' : 'utf8');
 }
 
 export function serveDirectly(

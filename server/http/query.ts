@@ -1,6 +1,6 @@
 // Query values as the client sends them: pairs joined by "&", each value percent-encoded (UTF-8).
 // The first value of a key counts; an empty pair ("?&Room=...") is skipped. Parsed on every request, so plain
-// queries (no escapes anywhere) skip decoding and the reader is one small object.
+// queries (no escapes anywhere) and plain pairs skip decoding, and the reader is one small object.
 
 import type { Query } from '../plugin/api';
 import { Refusal } from './refusal';
@@ -45,6 +45,7 @@ export function parseQuery(url: string): Query {
 }
 
 function decode(text: string): string {
+  if (text.indexOf('%') < 0 && text.indexOf('+') < 0) return text;
   try {
     // A bare "+" is a space, as in form encoding; the client sends a real plus sign as "%2B".
     return decodeURIComponent(text.replace(/\+/g, ' '));

@@ -159,7 +159,7 @@ export function registerRoutes(
   ) => {
     const sender = hash === null ? null : (core.userIdForKeyHash(hash) ?? null);
     if (hash !== null && !perKey.take(sender ?? hash, now)) throw new TooManyRequests(SLOW_DOWN);
-    if (sender !== null) core.noteActive(sender);
+    if (sender !== null) core.noteActive(sender, now);
     const ask: Ask = {
       q,
       sender,

@@ -245,14 +245,12 @@ export class Core {
   }
 
   /** Any signed request keeps its user from being forgotten. */
-  noteActive(userId: string): void {
-    this.lastActive.set(userId, this.now());
+  noteActive(userId: string, now = this.now()): void {
+    this.lastActive.set(userId, now);
   }
 
   markSeen(userId: string): void {
-    if (!this.lastSeen.has(userId)) return;
-    this.lastSeen.delete(userId);
-    this.lastSeen.set(userId, this.now());
+    if (this.lastSeen.delete(userId)) this.lastSeen.set(userId, this.now());
   }
 
   renderTable(room: Room, viewerId: string): string {

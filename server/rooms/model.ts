@@ -114,7 +114,8 @@ export function newMember(
 }
 
 export function findMember(room: Room, userId: string): Member | undefined {
-  return room.members.find((m) => m.userId === userId);
+  for (const m of room.members) if (m.userId === userId) return m;
+  return undefined;
 }
 
 export function dealerOf(room: Room): Member | undefined {
