@@ -76,8 +76,9 @@ function keyHasher(kept: (hash: string) => string | undefined): (key: string) =>
 
 /** A listener, for held polls, on the connection dropping before the reply is written (no signal object: polls are many). */
 function onGone(res: ServerResponse): OnGone {
+  // `on`, not `once`: a reply closes once, and a once-listener keeps a wrapper and its state per poll.
   return (end) =>
-    res.once('close', () => {
+    res.on('close', () => {
       if (!res.writableFinished) end();
     });
 }
@@ -157,6 +158,12 @@ export function registerRoutes(
     req.log.error({ err, request: name }, 'request failed');
     return { status: 500, text: FAULT };
   };
+  /** A reply still to come. Made apart from the handler, so a held poll keeps none of its request's query. */
+  const later = (name: string, result: Promise<string>, req: GameRequest): Promise<GameReply> =>
+    result.then(
+      (text) => ({ status: 200, text }),
+      (err: unknown) => fail(name, err, req),
+    );
   // Not async: most replies are ready at once and go out without a promise in between.
   const handle =
     (name: string, action: Action): GameHandler =>
@@ -181,11 +188,7 @@ export function registerRoutes(
       } catch (err) {
         return fail(name, err, req);
       }
-      if (typeof result === 'string') return { status: 200, text: result };
-      return result.then(
-        (text) => ({ status: 200, text }),
-        (err: unknown) => fail(name, err, req),
-      );
+      return typeof result === 'string' ? { status: 200, text: result } : later(name, result, req);
     };
 
   const handlers = new Map<string, [EndpointName, GameHandler]>();
