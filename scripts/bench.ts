@@ -407,10 +407,10 @@ const snapshotDir = args.has('--heap-snapshots') ? join(root, 'profiles') : unde
 interface Reading {
   /** RSS as it stood, garbage and all. */
   rawRss: number;
-  /** After two full collections: RSS, heap used, and memory outside the heap (buffers, sockets' state). */
+  /** After two full collections: RSS, and of V8's heap what it holds from the system and what is in use. */
   rss: number;
+  heapTotal: number;
   heapUsed: number;
-  external: number;
 }
 
 /** The server's memory as it stands, then once its garbage is collected (see scripts/bench-settle.ts); bytes. */
@@ -421,7 +421,7 @@ async function readMemory(server: Server): Promise<Reading> {
   process.kill(server.pid, 'SIGUSR2');
   const m = JSON.parse(await settled) as NodeJS.MemoryUsage;
   if (snapshot) console.error(`heap snapshot: ${await snapshot}`);
-  return { rawRss, rss: m.rss, heapUsed: m.heapUsed, external: m.external };
+  return { rawRss, rss: m.rss, heapTotal: m.heapTotal, heapUsed: m.heapUsed };
 }
 
 /** After a reading: the load shedder takes the stalled loop for overload until its next samples. */
@@ -500,7 +500,8 @@ async function clientMemoryRuns(clients: number, runs: number): Promise<string[]
     `| of that, the held poll and its connection | ${perClient((m) => m.holding.rss - m.people.rss)} |`,
     `| heap used per idle polling client, after GC | ${perClient((m) => m.holding.heapUsed - m.empty.heapUsed)} |`,
     `| of that, the held poll and its connection | ${perClient((m) => m.holding.heapUsed - m.people.heapUsed)} |`,
-    `| outside the heap (external) per client | ${perClient((m) => m.holding.external - m.empty.external)} |`,
+    `| V8's heap kept in reserve (held, not in use) per client | ${perClient((m) => m.holding.heapTotal - m.holding.heapUsed - (m.empty.heapTotal - m.empty.heapUsed))} |`,
+    `| outside V8's heap (sockets' native state, allocator, SQLite) per client | ${perClient((m) => m.holding.rss - m.holding.heapTotal - (m.empty.rss - m.empty.heapTotal))} |`,
     `| RSS per client as it stood, before GC | ${perClient((m) => m.holding.rawRss - m.empty.rawRss)} |`,
   ];
 }
