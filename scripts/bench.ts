@@ -483,26 +483,69 @@ async function clientMemory(clients: number): Promise<ClientMemory> {
   }
 }
 
-/** The memory run `runs` times: per client, the median and range of each figure. */
+/**
+ * The floor: a bare node:http server holding `clients` requests open, each on its own connection, of the same
+ * length and with the same kind of key as a poll. What Node itself keeps for a waiting client, without game code.
+ */
+async function bareHolding(clients: number): Promise<ClientMemory> {
+  const code =
+    "const held=[];const s=require('node:http').createServer((q,r)=>held.push(r));" +
+    "s.listen(0,'127.0.0.1',()=>console.log('port '+s.address().port))";
+  const child = spawn(
+    process.execPath,
+    ['--expose-gc', '--import', 'tsx', '--import', './scripts/bench-settle.ts', '-e', code],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const port = await waitForLine(child, /^port (\d+)/);
+  const server = { base: `http://127.0.0.1:${port}`, pid: child.pid!, child, stop: () => stopProcess(child) };
+  try {
+    await new Promise((ok) => setTimeout(ok, 500));
+    const empty = await readMemory(server);
+    const key = 'k'.repeat(43);
+    const held = Array.from({ length: clients }, (_, i) =>
+      post(
+        server.base,
+        buildPath(ENDPOINTS.GetEvent, [`u${i}`.padEnd(16, 'x'), `Bench ${i >> 3}`, 100_000]),
+        key,
+      ),
+    );
+    await new Promise((ok) => setTimeout(ok, 3000));
+    const holding = await readMemory(server);
+    child.kill('SIGKILL');
+    await Promise.allSettled(held);
+    return { empty, people: empty, holding, n: clients };
+  } finally {
+    await server.stop();
+  }
+}
+
+/** Per client: the median and range over `results` of a figure. */
+function perClient(results: ClientMemory[], pick: (m: ClientMemory) => number): string {
+  const xs = results.map((m) => pick(m) / m.n / 1024);
+  const range = xs.length > 1 ? ` (${Math.min(...xs).toFixed(2)}-${Math.max(...xs).toFixed(2)})` : '';
+  return `${median(xs).toFixed(2)} KB${range}`;
+}
+
+/** The memory run `runs` times, and the bare server's once: per client, the median and range of each figure. */
 async function clientMemoryRuns(clients: number, runs: number): Promise<string[]> {
   const results: ClientMemory[] = [];
   for (let run = 0; run < runs; run++) results.push(await clientMemory(clients));
-  const perClient = (pick: (m: ClientMemory) => number) => {
-    const xs = results.map((m) => pick(m) / m.n / 1024);
-    const range = xs.length > 1 ? ` (${Math.min(...xs).toFixed(2)}-${Math.max(...xs).toFixed(2)})` : '';
-    return `${median(xs).toFixed(2)} KB${range}`;
-  };
+  const bare = [await bareHolding(clients)];
   const r0 = results[0];
+  const of = (pick: (m: ClientMemory) => number) => perClient(results, pick);
+  const rss = (m: ClientMemory) => m.holding.rss - m.empty.rss;
+  const heap = (m: ClientMemory) => m.holding.heapUsed - m.empty.heapUsed;
   return [
     `| ${r0.n} people in ${r0.n / 8} rooms of 8, each holding a poll open; median of ${runs}, per client | |`,
     `| server RSS after GC: empty / with the people / with their polls held | ${[r0.empty, r0.people, r0.holding].map((m) => (m.rss / 2 ** 20).toFixed(1)).join(' / ')} MB |`,
-    `| **RSS per idle polling client, after GC** (person, membership, held poll, connection) | ${perClient((m) => m.holding.rss - m.empty.rss)} |`,
-    `| of that, the held poll and its connection | ${perClient((m) => m.holding.rss - m.people.rss)} |`,
-    `| heap used per idle polling client, after GC | ${perClient((m) => m.holding.heapUsed - m.empty.heapUsed)} |`,
-    `| of that, the held poll and its connection | ${perClient((m) => m.holding.heapUsed - m.people.heapUsed)} |`,
-    `| V8's heap kept in reserve (held, not in use) per client | ${perClient((m) => m.holding.heapTotal - m.holding.heapUsed - (m.empty.heapTotal - m.empty.heapUsed))} |`,
-    `| outside V8's heap (sockets' native state, allocator, SQLite) per client | ${perClient((m) => m.holding.rss - m.holding.heapTotal - (m.empty.rss - m.empty.heapTotal))} |`,
-    `| RSS per client as it stood, before GC | ${perClient((m) => m.holding.rawRss - m.empty.rawRss)} |`,
+    `| **RSS per idle polling client, after GC** (person, membership, held poll, connection) | ${of(rss)} |`,
+    `| of that, the held poll and its connection | ${of((m) => m.holding.rss - m.people.rss)} |`,
+    `| heap used per idle polling client, after GC | ${of(heap)} |`,
+    `| of that, the held poll and its connection | ${of((m) => m.holding.heapUsed - m.people.heapUsed)} |`,
+    `| V8's heap kept in reserve (held, not in use) per client | ${of((m) => m.holding.heapTotal - m.holding.heapUsed - (m.empty.heapTotal - m.empty.heapUsed))} |`,
+    `| outside V8's heap (sockets' native state, allocator, SQLite) per client | ${of((m) => m.holding.rss - m.holding.heapTotal - (m.empty.rss - m.empty.heapTotal))} |`,
+    `| RSS per client as it stood, before GC | ${of((m) => m.holding.rawRss - m.empty.rawRss)} |`,
+    `| bare node:http holding as many requests open (no game code): RSS / heap used per client, after GC | ${perClient(bare, rss)} / ${perClient(bare, heap)} |`,
   ];
 }
 
