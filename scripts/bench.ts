@@ -3,7 +3,8 @@
 // event to another member polling as the real client does, idle polling traffic, memory per room with a full log,
 // and memory per idle polling client. Options: --quick (short runs), --clients=N (idle clients, default 10000),
 // --profile (the game server writes a CPU profile into ./profiles), --only=throughput,latency,memory,clients,
-// --row=N (one throughput row only).
+// --row=N (one throughput row only), --heap-snapshots (the memory run's server writes a heap snapshot into
+// ./profiles at each reading).
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -494,7 +495,11 @@ async function bareHolding(clients: number): Promise<ClientMemory> {
   const child = spawn(
     process.execPath,
     ['--expose-gc', '--import', 'tsx', '--import', './scripts/bench-settle.ts', '-e', code],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+    {
+      cwd: root,
+      env: { ...process.env, ...(snapshotDir ? { BENCH_HEAP_SNAPSHOTS: snapshotDir } : {}) },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
   );
   const port = await waitForLine(child, /^port (\d+)/);
   const server = { base: `http://127.0.0.1:${port}`, pid: child.pid!, child, stop: () => stopProcess(child) };
