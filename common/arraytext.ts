@@ -57,10 +57,10 @@ export function cellJson(value: Cell | undefined): string {
 
 /** The cells `from` to `to` - 1 of a row as the array text writes them: "[v],[v],..." (missing cells as 0). */
 export function cellsJson(row: readonly Cell[], from: number, to: number): string {
-  let out = '';
-  for (let c = from; c < to; c++)
-    out += (c > from ? ',[' : '[') + cellJson(c < row.length ? row[c] : 0) + ']';
-  return out;
+  // Joined, not added up: text added piece by piece is a chain of pieces, and snapshots keep these texts.
+  const cells = new Array<string>(Math.max(0, to - from));
+  for (let c = from; c < to; c++) cells[c - from] = `[${cellJson(c < row.length ? row[c] : 0)}]`;
+  return cells.join(',');
 }
 
 /** The array text around ready row texts ("[[v],...]" each): `cols` is the declared width. */

@@ -3,7 +3,8 @@
 // event to another member polling as the real client does, idle polling traffic, memory per room with a full log,
 // and memory per idle polling client. Options: --quick (short runs), --clients=N (idle clients, default 10000),
 // --profile (the game server writes a CPU profile into ./profiles), --only=throughput,latency,memory,clients,
-// --row=N (one throughput row only).
+// --row=N (one throughput row only), --heap-snapshots (the memory run's server writes a heap snapshot into
+// ./profiles at each reading).
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -83,10 +84,13 @@ async function fastifyServer(): Promise<Server> {
   return { base: `http://127.0.0.1:${port}`, pid: child.pid!, child, stop: () => stopProcess(child) };
 }
 
-async function gameServer(env: Record<string, string>): Promise<Server & { dataDir: string }> {
+async function gameServer(
+  env: Record<string, string>,
+  nodeFlags: string[] = [],
+): Promise<Server & { dataDir: string }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantorel-bench-'));
   const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${join(root, 'profiles')}`] : [];
-  const child = spawn(process.execPath, [...flags, '--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, [...flags, '--import', 'tsx', ...nodeFlags, 'server/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
@@ -410,28 +414,169 @@ async function roomMemory(): Promise<string> {
   return line.replace(/[\d.]+ KB per room/, `${median(runs).toFixed(1)} KB per room (${range})`);
 }
 
+/** Heap snapshots of the memory run's readings go here (`--heap-snapshots`), for a breakdown by constructor. */
+const snapshotDir = args.has('--heap-snapshots') ? join(root, 'profiles') : undefined;
+
+interface Reading {
+  /** RSS as it stood, garbage and all. */
+  rawRss: number;
+  /** After two full collections: RSS, and of V8's heap what it holds from the system and what is in use. */
+  rss: number;
+  heapTotal: number;
+  heapUsed: number;
+}
+
+/** The server's memory as it stands, then once its garbage is collected (see scripts/bench-settle.ts); bytes. */
+async function readMemory(server: Server): Promise<Reading> {
+  const rawRss = rssKb(server.pid) * 1024;
+  const settled = waitForLine(server.child, /^settled memory (.*)$/);
+  const snapshot = snapshotDir ? waitForLine(server.child, /^settled snapshot (.*)$/) : undefined;
+  process.kill(server.pid, 'SIGUSR2');
+  const m = JSON.parse(await settled) as NodeJS.MemoryUsage;
+  if (snapshot) console.error(`heap snapshot: ${await snapshot}`);
+  return { rawRss, rss: m.rss, heapTotal: m.heapTotal, heapUsed: m.heapUsed };
+}
+
+/** After a reading: the load shedder takes the stalled loop for overload until its next samples. */
+const shedderCalm = () => new Promise((ok) => setTimeout(ok, 1200));
+
+async function heldPolls(base: string): Promise<number> {
+  const text = await (await fetch(`${base}/metrics`)).text();
+  return Number(/^game_held_polls (\d+)/m.exec(text)?.[1] ?? NaN);
+}
+
+interface ClientMemory {
+  people: Reading;
+  holding: Reading;
+  empty: Reading;
+  n: number;
+}
+
 /**
- * `clients` people in rooms of 8, each holding a poll open (memory per idle client), then all of them polling as
- * the real client does while some chat, for `seconds`: reply times of chats and of polls that carried events,
- * and errors.
+ * Memory per idle polling client: an empty server, then `clients` people in rooms of 8, then each of them holding
+ * a poll open. Each reading is taken once the server has collected its garbage, so it counts what the people
+ * keep and not what the collector had yet to free; the RSS as it stood is kept beside it.
  */
-async function manyClients(clients: number, seconds: number): Promise<string[]> {
-  const game = await gameServer({ DISCONNECT_SECONDS: '3600' });
+async function clientMemory(clients: number): Promise<ClientMemory> {
+  // The longest hold, so that every poll is still held while the reading is taken.
+  const game = await gameServer(
+    {
+      DISCONNECT_SECONDS: '3600',
+      POLL_HOLD_MS: '6000',
+      ...(snapshotDir ? { BENCH_HEAP_SNAPSHOTS: snapshotDir } : {}),
+    },
+    ['--expose-gc', '--import', './scripts/bench-settle.ts'],
+  );
   try {
     await new Promise((ok) => setTimeout(ok, 500));
-    const empty = rssKb(game.pid);
+    const empty = await readMemory(game);
+    await shedderCalm();
     const rooms = await fillRooms(game.base, Math.ceil(clients / 8), 8, 100);
     const people = rooms.flatMap((r) => r.members.map((u) => ({ u, room: r.name })));
     const lasts = new Map<string, number>();
     for (const r of rooms) lasts.set(r.name, await lastEventId(game.base, r.name, r.members[0]));
     await new Promise((ok) => setTimeout(ok, 1000));
-    const withPeople = rssKb(game.pid);
+    const withPeople = await readMemory(game);
+    await shedderCalm();
     const held = people.map(({ u, room }) => call(game.base, 'GetEvent', [u.id, room, lasts.get(room)!], u));
-    await new Promise((ok) => setTimeout(ok, 3000));
-    const holding = rssKb(game.pid);
+    const deadline = performance.now() + 4000;
+    while ((await heldPolls(game.base)) < people.length) {
+      if (performance.now() > deadline) throw new Error('the polls were not all held');
+      await new Promise((ok) => setTimeout(ok, 100));
+    }
+    const holding = await readMemory(game);
+    const stillHeld = await heldPolls(game.base);
+    // Writing a heap snapshot takes longer than a hold.
+    if (stillHeld < people.length && !snapshotDir)
+      throw new Error(`only ${stillHeld} polls held at the reading`);
     await Promise.allSettled(held);
-    const n = people.length;
+    return { empty, people: withPeople, holding, n: people.length };
+  } finally {
+    await game.stop();
+  }
+}
 
+/**
+ * The floor: a bare node:http server holding `clients` requests open, each on its own connection, of the same
+ * length and with the same kind of key as a poll. What Node itself keeps for a waiting client, without game code.
+ */
+async function bareHolding(clients: number): Promise<ClientMemory> {
+  const code =
+    "const held=[];const s=require('node:http').createServer((q,r)=>held.push(r));" +
+    "s.listen(0,'127.0.0.1',()=>console.log('port '+s.address().port))";
+  const child = spawn(
+    process.execPath,
+    ['--expose-gc', '--import', 'tsx', '--import', './scripts/bench-settle.ts', '-e', code],
+    {
+      cwd: root,
+      env: { ...process.env, ...(snapshotDir ? { BENCH_HEAP_SNAPSHOTS: snapshotDir } : {}) },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const port = await waitForLine(child, /^port (\d+)/);
+  const server = { base: `http://127.0.0.1:${port}`, pid: child.pid!, child, stop: () => stopProcess(child) };
+  try {
+    await new Promise((ok) => setTimeout(ok, 500));
+    const empty = await readMemory(server);
+    const key = 'k'.repeat(43);
+    const held = Array.from({ length: clients }, (_, i) =>
+      post(
+        server.base,
+        buildPath(ENDPOINTS.GetEvent, [`u${i}`.padEnd(16, 'x'), `Bench ${i >> 3}`, 100_000]),
+        key,
+      ),
+    );
+    await new Promise((ok) => setTimeout(ok, 3000));
+    const holding = await readMemory(server);
+    child.kill('SIGKILL');
+    await Promise.allSettled(held);
+    return { empty, people: empty, holding, n: clients };
+  } finally {
+    await server.stop();
+  }
+}
+
+/** Per client: the median and range over `results` of a figure. */
+function perClient(results: ClientMemory[], pick: (m: ClientMemory) => number): string {
+  const xs = results.map((m) => pick(m) / m.n / 1024);
+  const range = xs.length > 1 ? ` (${Math.min(...xs).toFixed(2)}-${Math.max(...xs).toFixed(2)})` : '';
+  return `${median(xs).toFixed(2)} KB${range}`;
+}
+
+/** The memory run `runs` times, and the bare server's once: per client, the median and range of each figure. */
+async function clientMemoryRuns(clients: number, runs: number): Promise<string[]> {
+  const results: ClientMemory[] = [];
+  for (let run = 0; run < runs; run++) results.push(await clientMemory(clients));
+  const bare = [await bareHolding(clients)];
+  const r0 = results[0];
+  const of = (pick: (m: ClientMemory) => number) => perClient(results, pick);
+  const rss = (m: ClientMemory) => m.holding.rss - m.empty.rss;
+  const heap = (m: ClientMemory) => m.holding.heapUsed - m.empty.heapUsed;
+  return [
+    `| ${r0.n} people in ${r0.n / 8} rooms of 8, each holding a poll open; median of ${runs}, per client | |`,
+    `| server RSS after GC: empty / with the people / with their polls held | ${[r0.empty, r0.people, r0.holding].map((m) => (m.rss / 2 ** 20).toFixed(1)).join(' / ')} MB |`,
+    `| **RSS per idle polling client, after GC** (person, membership, held poll, connection) | ${of(rss)} |`,
+    `| of that, the held poll and its connection | ${of((m) => m.holding.rss - m.people.rss)} |`,
+    `| heap used per idle polling client, after GC | ${of(heap)} |`,
+    `| of that, the held poll and its connection | ${of((m) => m.holding.heapUsed - m.people.heapUsed)} |`,
+    `| V8's heap kept in reserve (held, not in use) per client | ${of((m) => m.holding.heapTotal - m.holding.heapUsed - (m.empty.heapTotal - m.empty.heapUsed))} |`,
+    `| outside V8's heap (sockets' native state, allocator, SQLite) per client | ${of((m) => m.holding.rss - m.holding.heapTotal - (m.empty.rss - m.empty.heapTotal))} |`,
+    `| RSS per client as it stood, before GC | ${of((m) => m.holding.rawRss - m.empty.rawRss)} |`,
+    `| bare node:http holding as many requests open (no game code): RSS / heap used per client, after GC | ${perClient(bare, rss)} / ${perClient(bare, heap)} |`,
+  ];
+}
+
+/**
+ * `clients` people in rooms of 8, all of them polling as the real client does while some chat, for `seconds`:
+ * reply times of chats and of polls that carried events, and errors.
+ */
+async function manyClients(clients: number, seconds: number): Promise<string[]> {
+  const game = await gameServer({ DISCONNECT_SECONDS: '3600' });
+  try {
+    const rooms = await fillRooms(game.base, Math.ceil(clients / 8), 8, 100);
+    const people = rooms.flatMap((r) => r.members.map((u) => ({ u, room: r.name })));
+    const lasts = new Map<string, number>();
+    for (const r of rooms) lasts.set(r.name, await lastEventId(game.base, r.name, r.members[0]));
     // Everyone polls on his one-second tick; each person chats about once a minute.
     const chatTimes: number[] = [];
     const sentAt = new Map<string, number>();
@@ -485,12 +630,7 @@ async function manyClients(clients: number, seconds: number): Promise<string[]> 
     });
     const ms = (xs: number[]) => `${percentile(xs, 50).toFixed(1)} / ${percentile(xs, 99).toFixed(1)} ms`;
     return [
-      `| server RSS, empty | ${(empty / 1024).toFixed(1)} MB |`,
-      `| with ${n} people in ${rooms.length} rooms of 8 | ${(withPeople / 1024).toFixed(1)} MB |`,
-      `| with each of them holding a poll open | ${(holding / 1024).toFixed(1)} MB |`,
-      `| per idle polling client (person, membership, held poll, connection) | ${((holding - empty) / n).toFixed(2)} KB |`,
-      `| of that, the held poll and its connection | ${((holding - withPeople) / n).toFixed(2)} KB |`,
-      `| ${n} clients polling for ${seconds} s, with chat: polls / chats sent | ${count.polls} / ${chatTimes.length} |`,
+      `| ${people.length} clients polling for ${seconds} s, with chat: polls / chats sent | ${count.polls} / ${chatTimes.length} |`,
       `| chat reply p50 / p99 | ${ms(chatTimes)} |`,
       `| a chat line in the other members' polls, after the sender's reply, p50 / p99 (${eventLatency.length} deliveries) | ${ms(eventLatency)} |`,
       `| errors | ${errors} |`,
@@ -541,7 +681,9 @@ async function main(): Promise<void> {
   }
   if (parts.has('memory')) {
     console.log('\n## Memory\n');
+    console.log('| | |\n| --- | --- |');
     console.log(await roomMemory());
+    for (const line of await clientMemoryRuns(idleClients, RUNS)) console.log(line);
   }
   if (parts.has('clients')) {
     console.log(`\n## ${idleClients} clients on one process\n`);

@@ -4,19 +4,20 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 
 const ID_ALPHABET = 'abcdefghijkmnpqrstuvwxyz23456789';
 
-function randomText(length: number, alphabet: string): string {
-  let out = '';
-  for (let i = 0; i < length; i++) out += alphabet[randomInt(alphabet.length)];
-  return out;
+// Joined at once rather than added to one character at a time: an ID is kept in many maps, and text built by
+// adding is a chain of pieces until it is first compared.
+function randomText(length: number, alphabet: string, prefix = ''): string {
+  const chars = Array.from({ length }, () => alphabet[randomInt(alphabet.length)]);
+  return [prefix, ...chars].join('');
 }
 
 /** A public user ID: letters and digits only, never read as a number, never holding ":" or "||". */
 export function newUserId(): string {
-  return 'u' + randomText(15, ID_ALPHABET);
+  return randomText(15, ID_ALPHABET, 'u');
 }
 
 export function newBotId(): string {
-  return 'b' + randomText(15, ID_ALPHABET);
+  return randomText(15, ID_ALPHABET, 'b');
 }
 
 export function newSecretKey(): string {

@@ -22,7 +22,11 @@ export class PollHolds {
    */
   private readonly byDeadline = new Set<Hold>();
 
-  constructor(private readonly empty: string) {}
+  /** `onEnd` is told of each viewer whose poll is answered, before his reply goes out. */
+  constructor(
+    private readonly empty: string,
+    private readonly onEnd: (viewer: string) => void = () => {},
+  ) {}
 
   get size(): number {
     return this.byViewer.size;
@@ -82,6 +86,7 @@ export class PollHolds {
     const set = this.byRoom.get(h.roomId);
     set?.delete(h);
     if (set?.size === 0) this.byRoom.delete(h.roomId);
+    this.onEnd(h.viewer);
     h.resolve(text);
   }
 }

@@ -9,6 +9,7 @@ import type { GameRoute, Query } from '../plugin/api';
 import * as actions from '../rooms/actions';
 import type { Ask } from '../rooms/actions';
 import type { Core } from '../rooms/core';
+import { ownCopy } from '../rooms/ownCopy';
 import type { OnGone } from '../events/holds';
 import { parseQuery } from './query';
 import { RateLimiter } from './rateLimit';
@@ -50,17 +51,24 @@ export type GameHandler = (req: GameRequest) => GameReply | Promise<GameReply>;
 
 export const FAULT = 'Something went wrong on the server. Please try again.';
 const SLOW_DOWN = 'Too many requests. Please slow down.';
+/** How often rate-limit buckets that have refilled are dropped. */
+const BUCKET_SWEEP_MS = 5_000;
 /** Bearer keys whose hash is known; a full cache starts over. */
 const KEY_CACHE_SIZE = 50_000;
 
-/** The SHA-256 of a key, remembered: every request is signed and hashing was a tenth of a poll's cost. */
-function keyHasher(): (key: string) => string {
+/**
+ * The SHA-256 of a key, remembered: every request is signed and hashing was a tenth of a poll's cost. The cache
+ * keeps the user's own copy of the hash (`kept`), and a copy of the key that keeps no request's header alive.
+ */
+function keyHasher(kept: (hash: string) => string | undefined): (key: string) => string {
   const known = new Map<string, string>();
   return (key) => {
     let hash = known.get(key);
     if (hash === undefined) {
       if (known.size >= KEY_CACHE_SIZE) known.clear();
-      known.set(key, (hash = hashKey(key)));
+      hash = hashKey(key);
+      hash = kept(hash) ?? hash;
+      known.set(ownCopy(key), hash);
     }
     return hash;
   };
@@ -68,8 +76,9 @@ function keyHasher(): (key: string) => string {
 
 /** A listener, for held polls, on the connection dropping before the reply is written (no signal object: polls are many). */
 function onGone(res: ServerResponse): OnGone {
+  // `on`, not `once`: a reply closes once, and a once-listener keeps a wrapper and its state per poll.
   return (end) =>
-    res.once('close', () => {
+    res.on('close', () => {
       if (!res.writableFinished) end();
     });
 }
@@ -133,14 +142,15 @@ export function registerRoutes(
     core.now,
   );
   const ctx = actions.actionContext(core, s);
+  // A poll's bucket is full again a moment after it: sweeping often keeps only the clients of the last seconds.
   const sweep = setInterval(
     () => [perAddress, perKey, newUsers, ctx.floods].forEach((l) => l.sweep()),
-    60_000,
+    BUCKET_SWEEP_MS,
   );
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
-  const hashOf = keyHasher();
+  const hashOf = keyHasher((hash) => core.users.get(core.userIdForKeyHash(hash) ?? '')?.keyHash);
   const fail = (name: string, err: unknown, req: GameRequest): GameReply => {
     if (err instanceof TooManyRequests) return { status: 429, text: err.text };
     if (err instanceof ServerBusy) return { status: 503, text: err.text };
@@ -168,6 +178,12 @@ export function registerRoutes(
     };
     return core.acknowledged(action, ask);
   };
+  /** A reply still to come. Made apart from the handler, so a held poll keeps none of its request's query. */
+  const later = (name: string, result: Promise<string>, req: GameRequest): Promise<GameReply> =>
+    result.then(
+      (text) => ({ status: 200, text }),
+      (err: unknown) => fail(name, err, req),
+    );
   // Not async: most replies are ready at once and go out without a promise in between.
   const handle =
     (name: string, action: Action): GameHandler =>
@@ -189,11 +205,7 @@ export function registerRoutes(
       } catch (err) {
         return fail(name, err, req);
       }
-      if (typeof result === 'string') return { status: 200, text: result };
-      return result.then(
-        (text) => ({ status: 200, text }),
-        (err: unknown) => fail(name, err, req),
-      );
+      return typeof result === 'string' ? { status: 200, text: result } : later(name, result, req);
     };
 
   const handlers = new Map<string, [EndpointName, GameHandler]>();

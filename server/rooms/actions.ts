@@ -86,13 +86,15 @@ export function actionContext(core: Core, settings: ActionSettings): ActionConte
   };
 }
 
-/** The sender, who must be the user the query's `key` names. */
+/**
+ * The sender, who must be the user the query's `key` names: the user's own copy of his ID, which the rooms and
+ * maps keep, rather than the query's slice of the URL.
+ */
 export function senderAs(ask: Ask, key: string): string {
   const named = ask.q.get(key);
   if (named === '') throw new Refusal(TEXT.notSignedIn);
   if (ask.sender === null) throw new Refusal(TEXT.badKey);
   if (ask.sender !== named) throw new Refusal(TEXT.otherPlayer);
-  // The same text, but the copy the key map holds: its hash is known, so the lookups that follow are cheaper.
   return ask.sender;
 }
 
@@ -273,12 +275,7 @@ function poll(
   const first = pollAnswer(core, viewer, roomName, after, room);
   if (first !== null || !room || core.settings.pollHoldMs <= 0) return first ?? EMPTY_BATCH;
   const deadline = core.now() + core.holdFor();
-  return core.holds
-    .hold(viewer, room.id, deadline, () => pollAnswer(core, viewer, roomName, after), onGone)
-    .then((text) => {
-      core.markSeen(viewer);
-      return text;
-    });
+  return core.holds.hold(viewer, room.id, deadline, () => pollAnswer(core, viewer, roomName, after), onGone);
 }
 
 /** The viewer's batch of `roomName` after `after`; null while he is a member with nothing new. */

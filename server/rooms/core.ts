@@ -69,7 +69,8 @@ export class Core {
   readonly now: () => number;
   readonly random: RandomInt;
   readonly ids: IdSource | undefined;
-  readonly holds = new PollHolds(EMPTY_BATCH);
+  /** A poll answered after its hold counts as its member seen, as one answered at once does. */
+  readonly holds = new PollHolds(EMPTY_BATCH, (viewer) => this.markSeen(viewer));
   readonly rendered = new RenderedRows(RENDERED_CHARS);
   private readonly onError: (err: unknown, where: string) => void;
   private readonly committer: Committer;
@@ -383,8 +384,10 @@ export class Core {
   private putRoom(room: Room, before: Room | undefined): void {
     this.roomListText = null;
     if (before) {
+      // Only who left is deleted: a map that deletes and adds the same keys grows until it is rebuilt.
       for (const m of before.members)
-        if (this.memberRoom.get(m.userId) === before.id) this.memberRoom.delete(m.userId);
+        if (this.memberRoom.get(m.userId) === before.id && !findMember(room, m.userId))
+          this.memberRoom.delete(m.userId);
       if (before.name !== room.name) this.forgetRoomName(before);
     }
     this.rooms.set(room.id, room);

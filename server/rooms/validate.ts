@@ -3,6 +3,7 @@
 import { AVATAR_COUNT, CHAT_MAX, NICK_NAME_MAX, ROOM_NAME_MAX } from '../../common/limits';
 import { Refusal } from '../http/refusal';
 import { hasBotForm } from './names';
+import { ownCopy } from './ownCopy';
 
 export const LIMITS = {
   nameLength: NICK_NAME_MAX,
@@ -43,7 +44,7 @@ function line(value: string, max: number, what: string): string {
   if (text === '') throw new Refusal(`Please enter a ${what}.`);
   if (hasControl(text)) throw new Refusal(`The ${what} contains characters that cannot be used.`);
   if (length(text) > max) throw new Refusal(`The ${what} is too long (at most ${max} characters).`);
-  return text;
+  return ownCopy(text);
 }
 
 /** A name others tell people and rooms apart by: nothing hidden, and at least one letter or digit to see. */
