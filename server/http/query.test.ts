@@ -27,6 +27,18 @@ describe('parseQuery', () => {
     expect([q.get('A'), q.get('B'), q.has('B'), q.has('C')]).toEqual(['1', '', true, false]);
   });
 
+  it('splits each pair at its own first "=", also after many pairs without one', () => {
+    const q = parseQuery(`/x?${'a&'.repeat(1000)}B=1=2&C&D=`);
+    expect([q.get('a'), q.has('a'), q.get('B'), q.has('C'), q.get('C'), q.has('D')]).toEqual([
+      '',
+      true,
+      '1=2',
+      true,
+      '',
+      true,
+    ]);
+  });
+
   it('reads a bare "+" as a space and refuses broken percent escapes', () => {
     expect(parseQuery('/x?A=a+b').get('A')).toBe('a b');
     expect(() => parseQuery('/x?A=%E0%A4%A')).toThrow(Refusal);

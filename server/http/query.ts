@@ -23,12 +23,15 @@ export function parseQuery(url: string): Query {
   const plain = url.indexOf('%', at) < 0 && url.indexOf('+', at) < 0;
   if (at >= 0) {
     let start = at + 1;
+    // The next "=" is looked for again only once the pairs have passed it: pairs without one cost no rescan.
+    let eq = -1;
     while (start <= url.length) {
       let end = url.indexOf('&', start);
       if (end < 0) end = url.length;
       if (end > start) {
-        const eq = url.indexOf('=', start);
-        const split = eq >= 0 && eq < end;
+        // (none left reads as far past the end)
+        if (eq < start) eq = url.indexOf('=', start) >>> 0;
+        const split = eq < end;
         const key = url.slice(start, split ? eq : end);
         const value = split ? url.slice(eq + 1, end) : '';
         if (plain) {
