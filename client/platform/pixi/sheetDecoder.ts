@@ -3,6 +3,7 @@
 // over are fetched and decoded by the page itself.
 
 import type { FileUrl } from './artwork';
+import { fetchBitmap } from './fetchBitmap';
 import type { SheetReply, SheetRequest } from './sheetWorker';
 
 type Outcome = { bitmap: ImageBitmap } | { error: string };
@@ -48,7 +49,7 @@ export class SheetDecoder {
   /** The decoded sheet, or what went wrong. */
   async decode(file: string): Promise<ImageBitmap> {
     const outcome = await this.fromWorker(file);
-    if (!outcome) return this.decodeHere(file);
+    if (!outcome) return fetchBitmap(this.url(file));
     if ('error' in outcome) throw new Error(outcome.error);
     return outcome.bitmap;
   }
@@ -69,14 +70,6 @@ export class SheetDecoder {
     if (!this.worker) return Promise.resolve(null);
     this.worker.postMessage({ file } satisfies SheetRequest);
     return new Promise((done) => this.waiting.set(file, done));
-  }
-
-  private async decodeHere(file: string): Promise<ImageBitmap> {
-    const src = this.url(file);
-    if (!src) throw new Error('not in the build');
-    const response = await fetch(src);
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    return createImageBitmap(await response.blob());
   }
 
   private stopWorker(): void {

@@ -5,6 +5,7 @@
 
 import { generatedUrl } from '../../assets/files';
 import { MANIFEST_FILE, type Manifest } from '../../assets/manifest';
+import { fetchBitmap } from './fetchBitmap';
 
 export type SheetRequest = { file: string };
 export type SheetReply =
@@ -20,11 +21,7 @@ async function decode(file: string): Promise<void> {
   if (asked.has(file)) return;
   asked.add(file);
   try {
-    const url = generatedUrl(file);
-    if (!url) throw new Error('not in the build');
-    const response = await fetch(url);
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    const bitmap = await createImageBitmap(await response.blob());
+    const bitmap = await fetchBitmap(generatedUrl(file));
     scope.postMessage({ file, bitmap } satisfies SheetReply, [bitmap]);
   } catch (error) {
     scope.postMessage({ file, error: String(error) } satisfies SheetReply);
