@@ -16,6 +16,7 @@ import { registerServiceWorker } from './platform/browser/serviceWorker';
 import { SoundMaker } from './platform/browser/soundMaker';
 import { Artwork } from './platform/pixi/artwork';
 import { loadGameAssets } from './platform/pixi/loadAssets';
+import { SheetDecoder } from './platform/pixi/sheetDecoder';
 import { animationInfo } from './platform/pixi/pictures';
 import { GameView } from './platform/pixi/view';
 import { Runtime } from './platform/runtime';
@@ -35,14 +36,20 @@ declare global {
   }
 }
 
+/** How long the renderer waits at most for the sheet worker to start. */
+const SHEET_WORKER_WAIT_MS = 60;
+
 async function boot(): Promise<void> {
   const debug = debugEnabled();
   const base = import.meta.env.BASE_URL;
   const host = document.getElementById('game')!;
-  const artwork = new Artwork(generatedUrl);
   // The view and the audio are made before the runtime; their logs go to it once it exists.
   let rt: Runtime | null = null;
   const log = (line: string) => (rt ? rt.log(line) : debug && console.debug(`[game] ${line}`));
+  const sheets = new SheetDecoder(generatedUrl, log);
+  const artwork = new Artwork(generatedUrl, sheets);
+  let firstScreenShown = () => {};
+  const idleAfterFirstScreen = new Promise<void>((done) => (firstScreenShown = () => whenIdle(done)));
   const audio = new WebAudioOut(log);
   const loading = new LoadingScreen();
   // The artwork and sounds start loading first: they take longest, and need neither the view nor the settings.
@@ -52,6 +59,7 @@ async function boot(): Promise<void> {
     sounds: new SoundMaker(log),
     log,
     onProgress: (p) => loading.setProgress(p),
+    tableSheetsAfter: idleAfterFirstScreen,
   });
   const loadedAt: { lobby?: number; all?: number } = {};
   const rest = assets.rest.then(() => void (loadedAt.all = performance.now()));
@@ -59,6 +67,9 @@ async function boot(): Promise<void> {
     registerServiceWorker({ url: `${base}sw.js`, after: rest, log });
   }
 
+  // Making the renderer holds the page for about 0.1 s at a stretch, and a worker needs the page for a moment to
+  // start: the sheet worker starts first, and decodes the lobby's sheets meanwhile.
+  await Promise.race([sheets.started, new Promise((done) => setTimeout(done, SHEET_WORKER_WAIT_MS))]);
   const [settings, gameView] = await Promise.all([
     fetchSettings(`${base}config.json`),
     GameView.create({
@@ -97,10 +108,16 @@ async function boot(): Promise<void> {
   runtime.goTo('Lobby');
   gameView.reveal(() => {
     loading.remove();
-    // Not before the first screen: making the audio context can hold the page up for tens of milliseconds.
-    if ('requestIdleCallback' in window) requestIdleCallback(() => audio.prepare(), { timeout: 2000 });
-    else setTimeout(() => audio.prepare(), 500);
+    firstScreenShown();
   });
+  // Not before the first screen: making the audio context can hold the page up for tens of milliseconds.
+  void idleAfterFirstScreen.then(() => audio.prepare());
+}
+
+/** Once the page has nothing else to do, or after a while if it stays busy. */
+function whenIdle(then: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(then, { timeout: 2000 });
+  else setTimeout(then, 500);
 }
 
 boot().catch((error: unknown) => {

@@ -58,6 +58,8 @@ describe.skipIf(!hasChromium)('loading the game', () => {
    * the service worker answered; "worker<-network": the worker asked the server).
    */
   const responses: { path: string; route: string }[] = [];
+  /** The paths the page and its own workers were sent over the network, not from the browser's cache. */
+  const downloaded: string[] = [];
   /** What the browser refused under the page's security policy, in any page of the device. */
   const refused: string[] = [];
 
@@ -74,8 +76,12 @@ describe.skipIf(!hasChromium)('loading the game', () => {
       if (/content security policy/i.test(message.text())) refused.push(message.text());
     });
     device.on('requestfinished', (request) => {
-      if (new URL(request.url()).pathname.endsWith('.js'))
-        void request.sizes().then((s) => (firstJs += s.responseBodySize + s.responseHeadersSize));
+      const path = new URL(request.url()).pathname;
+      void request.sizes().then((s) => {
+        const bytes = s.responseBodySize + s.responseHeadersSize;
+        if (path.endsWith('.js')) firstJs += bytes;
+        if (bytes > 0 && !request.serviceWorker()) downloaded.push(path);
+      });
     });
     ({ page: first } = await visitGame(device, rig.meter.url, true));
     await serviceWorkerReady(first);
@@ -166,9 +172,8 @@ describe.skipIf(!hasChromium)('loading the game', () => {
     expect(preloads.map((link) => plain(link[1])).sort()).toEqual(lobbyFiles(GENERATED).sort());
     for (const [link, file] of preloads) {
       expect(link).toContain('as="fetch" crossorigin="anonymous"');
-      expect(
-        responses.filter((r) => r.path === `/assets/${file}` && r.route === 'page<-network'),
-      ).toHaveLength(1);
+      // The sheet worker asks for the sheets again; the browser answers it from what the preload fetched.
+      expect(downloaded.filter((path) => path === `/assets/${file}`)).toHaveLength(1);
     }
   });
 

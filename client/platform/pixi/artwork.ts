@@ -2,6 +2,7 @@
 
 import { ImageSource, Rectangle, Texture } from 'pixi.js';
 import { MANIFEST_FILE, type FrameRect, type LoadStage, type Manifest } from '../../assets/manifest';
+import type { SheetDecoder } from './sheetDecoder';
 
 /** Where a generated file is served, by its plain name. */
 export type FileUrl = (file: string) => string | undefined;
@@ -12,7 +13,10 @@ export class Artwork {
   private readonly frames = new Map<string, Texture>();
   private onSheet: ((sheet: Texture) => void) | null = null;
 
-  constructor(private readonly url: FileUrl) {}
+  constructor(
+    private readonly url: FileUrl,
+    private readonly decoder: SheetDecoder,
+  ) {}
 
   async loadManifest(): Promise<Manifest> {
     const url = this.url(MANIFEST_FILE);
@@ -35,9 +39,8 @@ export class Artwork {
   }
 
   /**
-   * Loads the sheets of one stage, reporting each one done; a sheet that fails leaves its pictures blank. They are
-   * fetched as the page's preload links asked (client/assets/build/preloadLinks.ts) and decoded by the browser off
-   * the main thread.
+   * Loads the sheets of one stage, reporting each one done; a sheet that fails leaves its pictures blank. The
+   * decoder's worker has been fetching and decoding them since the page started.
    */
   async loadSheets(stage: LoadStage, onEach: () => void, onError: (line: string) => void): Promise<void> {
     const sheets = this.manifest?.sheets ?? [];
@@ -45,7 +48,7 @@ export class Artwork {
       sheets.map(async (sheet, index) => {
         if (sheet.stage !== stage) return;
         try {
-          const texture = await decodeSheet(await this.fetchSheet(sheet.file));
+          const texture = sheetTexture(await this.decoder.decode(sheet.file));
           this.sheets[index] = texture;
           this.onSheet?.(texture);
         } catch (error) {
@@ -55,14 +58,6 @@ export class Artwork {
         }
       }),
     );
-  }
-
-  private async fetchSheet(file: string): Promise<Blob> {
-    const src = this.url(file);
-    if (!src) throw new Error('not in the build');
-    const response = await fetch(src);
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    return response.blob();
   }
 
   /** The texture of one sheet rectangle, shared by everything that shows it; null while its sheet is missing. */
@@ -81,9 +76,9 @@ export class Artwork {
   }
 }
 
-async function decodeSheet(blob: Blob): Promise<Texture> {
+function sheetTexture(bitmap: ImageBitmap): Texture {
   const source = new ImageSource({
-    resource: await createImageBitmap(blob),
+    resource: bitmap,
     alphaMode: 'premultiply-alpha-on-upload',
     scaleMode: 'linear',
     autoGenerateMipmaps: true,

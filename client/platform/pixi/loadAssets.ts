@@ -1,6 +1,6 @@
 // Loads everything the game shows and plays. The loading bar (progress 0 to 1) counts what the lobby needs: the
 // manifest and fonts, the lobby's sheets and the lobby's sounds; the tables' sheets, the music and the other
-// sounds follow behind while the lobby runs. Nothing that fails to load stops the game: a missing sheet or sound
+// sounds follow once the lobby shows. Nothing that fails to load stops the game: a missing sheet or sound
 // is logged and its pictures or sound are left out.
 
 import { LOBBY_SOUNDS, SOUND_ORDER, type SoundName } from '../../assets/catalogue';
@@ -20,6 +20,8 @@ export interface AssetLoadOptions {
   sounds: SoundMaker;
   onProgress: (progress: number) => void;
   log: (line: string) => void;
+  /** The tables' sheets are loaded once this settles and the lobby can run. */
+  tableSheetsAfter: Promise<void>;
 }
 
 export interface LoadingAssets {
@@ -39,7 +41,7 @@ export async function loadFonts(): Promise<void> {
  * come from the catalogue and are asked for before the manifest arrives.
  */
 export function loadGameAssets(options: AssetLoadOptions): LoadingAssets {
-  const { artwork, audio, sounds, onProgress, log } = options;
+  const { artwork, audio, sounds, onProgress, log, tableSheetsAfter } = options;
   const make = (name: SoundName) =>
     sounds.make(name).then((made) => {
       if (made) audio.addSound(name, made);
@@ -72,7 +74,10 @@ export function loadGameAssets(options: AssetLoadOptions): LoadingAssets {
     done = total;
     show();
   });
-  const tableSheets = lobbySheets.then(() => artwork.loadSheets('table', () => {}, log));
+  // Readying them on the way to the lobby's first frame would hold that frame up.
+  const tableSheets = Promise.all([lobby, tableSheetsAfter]).then(() =>
+    artwork.loadSheets('table', () => {}, log),
+  );
   const rest = Promise.all([lobby, tableSheets, ...laterSounds]).then(() => {});
   return { lobby, rest };
 }

@@ -1,12 +1,14 @@
 // The game's window: the Pixi canvas and the DOM overlay, letterboxed together in the host element, and the
 // Renderer the runtime hands its scene to. The runtime may run several frames per refresh; the last scene it
 // handed over is drawn once, when the loop presents, and only when something on it changed: an idle screen
-// costs the phone no drawing at all. Nothing is drawn before the first screen is ready: the page's loading screen
-// covers the canvas until then.
+// costs the phone no drawing at all. The canvas stays hidden until the first screen is drawn: the page's loading
+// screen is shown until then. Meanwhile the view draws out of sight what the first screen will need (the shaders,
+// each sheet), so that screen's frame does not wait for the GPU to make them ready.
 
 import {
   autoDetectRenderer,
   Container,
+  Sprite,
   WebGLRenderer,
   type AutoDetectOptions,
   type Renderer as PixiRenderer,
@@ -25,6 +27,7 @@ import { Overlay, type OverlayActions } from '../browser/overlay/overlay';
 import { attachPointerInput } from '../browser/pointer';
 import type { Artwork } from './artwork';
 import { SceneRenderer } from './sceneRenderer';
+import { warmUpScene } from './warmUp';
 
 export interface GameViewOptions {
   host: HTMLElement;
@@ -63,6 +66,8 @@ export class GameView implements Renderer {
     this.stage.addChild(this.scenes.root);
     const canvas = renderer.canvas;
     canvas.classList.add('game-canvas');
+    // Under the loading screen anyway; hidden, its contents are not read back after each hidden draw.
+    canvas.style.visibility = 'hidden';
     canvas.addEventListener('webglcontextrestored', () => (this.stale = true));
     host.appendChild(canvas);
     this.overlay = new Overlay(host, options.actions);
@@ -90,7 +95,10 @@ export class GameView implements Renderer {
       powerPreference: 'high-performance',
       eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
     };
-    return new GameView(await GameView.renderer(settings, options.log), options.host, options);
+    const view = new GameView(await GameView.renderer(settings, options.log), options.host, options);
+    // After the constructor's layout: sizing the canvas renews what is drawn into.
+    view.drawHidden(warmUpScene());
+    return view;
   }
 
   /** WebGL straight away; only where it fails does Pixi look for another renderer. */
@@ -132,6 +140,15 @@ export class GameView implements Renderer {
   /** Sends a texture to the GPU now, so the first frame that shows it need not wait for that. */
   upload(texture: Texture): void {
     this.renderer.texture.initSource(texture.source);
+    // The GPU copies in a texture and makes its smaller sizes only when something is first drawn with it.
+    if (!this.revealed) this.drawHidden(new Sprite({ texture, width: 4, height: 4 }));
+  }
+
+  /** Draws `scene` into the hidden canvas, sends it to the GPU at once, then destroys it (not its sheets). */
+  private drawHidden(scene: Container): void {
+    this.renderer.render(scene);
+    if (this.renderer instanceof WebGLRenderer) this.renderer.gl.flush();
+    scene.destroy({ children: true });
   }
 
   /** From now on the view draws; `drawn` is called right after the first frame, in the same task. */
@@ -146,6 +163,7 @@ export class GameView implements Renderer {
     this.stale = false;
     this.drawnFrames++;
     this.renderer.render(this.stage);
+    this.renderer.canvas.style.visibility = '';
     const drawn = this.firstDrawn;
     this.firstDrawn = null;
     drawn?.();
