@@ -4,10 +4,10 @@
 // and memory per idle polling client. Options: --quick (short runs), --clients=N (idle clients, default 10000),
 // --profile (the game server writes a CPU profile into ./profiles), --only=throughput,latency,memory,clients,
 // --row=N (one throughput row only), --heap-snapshots (the memory run's server writes a heap snapshot into
-// ./profiles at each reading).
+// ./profiles at each reading), --perf (each measured throughput run sampled by `perf` into ./profiles).
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -34,6 +34,10 @@ const root = resolve(import.meta.dirname, '..');
 const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
 const profile = args.has('--profile');
+// `perf` (Debian's linux-perf) samples the servers with the kernel's work: a CPU profile of V8 puts most samples
+// of a reply in its write, which is the kernel sending it.
+const perfRecord = args.has('--perf');
+const perfFlags = perfRecord ? ['--perf-basic-prof'] : [];
 const idleClients = Number(
   [...args].find((a) => a.startsWith('--clients='))?.slice('--clients='.length) ?? 10_000,
 );
@@ -66,7 +70,7 @@ async function ceilingServer(headers: [string, string][] = []): Promise<Server> 
     "const s=require('node:http').createServer((q,r)=>{for(const [n,v] of h)r.setHeader(n,v);" +
     "r.setHeader('content-type','text/plain');r.end('OK')});" +
     "s.keepAliveTimeout=60000;s.listen(0,'127.0.0.1',()=>console.log('port '+s.address().port))";
-  const child = spawn(process.execPath, ['-e', code], {
+  const child = spawn(process.execPath, [...perfFlags, '-e', code], {
     env: { ...process.env, HEADERS: JSON.stringify(headers) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -79,7 +83,10 @@ async function fastifyServer(): Promise<Server> {
   const code =
     "const f=require('fastify')();f.post('/*',(q,r)=>{r.type('text/plain');r.send('OK')});" +
     "f.listen({port:0,host:'127.0.0.1'}).then(()=>console.log('port '+f.server.address().port))";
-  const child = spawn(process.execPath, ['-e', code], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, [...perfFlags, '-e', code], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const port = await waitForLine(child, /^port (\d+)/);
   return { base: `http://127.0.0.1:${port}`, pid: child.pid!, child, stop: () => stopProcess(child) };
 }
@@ -89,7 +96,7 @@ async function gameServer(
   nodeFlags: string[] = [],
 ): Promise<Server & { dataDir: string }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantorel-bench-'));
-  const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${join(root, 'profiles')}`] : [];
+  const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${join(root, 'profiles')}`] : perfFlags;
   const child = spawn(process.execPath, [...flags, '--import', 'tsx', ...nodeFlags, 'server/main.ts'], {
     cwd: root,
     env: {
@@ -161,10 +168,32 @@ interface Run extends Figures {
   cpuUs: number;
 }
 
-/** One autocannon run of the benchmark's connections against `server`. */
-async function cannon(server: Server, requests: readonly Ask[], seconds = RUN_SECONDS): Promise<Run> {
+/** With --perf, samples `pid` into profiles/perf-`name`.data until the returned function is called. */
+function perfSampling(pid: number, name: string | undefined): () => Promise<void> {
+  if (!perfRecord || name === undefined) return async () => {};
+  mkdirSync(join(root, 'profiles'), { recursive: true });
+  const out = join(root, 'profiles', `perf-${name}.data`);
+  const perf = spawn('perf', ['record', '-F', '2999', '-g', '-o', out, '-p', String(pid)], {
+    stdio: 'ignore',
+  });
+  return () =>
+    new Promise((ok) => {
+      perf.once('exit', () => ok());
+      perf.kill('SIGINT');
+    });
+}
+
+/** One autocannon run of the benchmark's connections against `server`; `name` names its perf samples. */
+async function cannon(
+  server: Server,
+  requests: readonly Ask[],
+  seconds = RUN_SECONDS,
+  name?: string,
+): Promise<Run> {
   const before = cpuSeconds(server.pid);
+  const stopSampling = perfSampling(server.pid, name);
   const figures = await cannonRun(server.base, requests, { connections: CONNECTIONS, seconds });
+  await stopSampling();
   const cpuUs = ((cpuSeconds(server.pid) - before) * 1e6) / (figures.rps * seconds);
   return { ...figures, cpuUs };
 }
@@ -228,10 +257,11 @@ async function throughput(): Promise<string[]> {
     const frameworkRuns: Run[] = [];
     const results = rows.map((): Run[] => []);
     for (let run = 0; run < RUNS; run++) {
-      ceilings.push(await cannon(ceiling, [{ path: '/' }]));
+      ceilings.push(await cannon(ceiling, [{ path: '/' }], RUN_SECONDS, `ceiling-${run}`));
       headerCeilings.push(await cannon(withHeaders, [{ path: '/' }]));
       frameworkRuns.push(await cannon(framework, [{ path: '/' }]));
-      for (let i = 0; i < rows.length; i++) results[i].push(await cannon(game, rows[i][1]));
+      for (let i = 0; i < rows.length; i++)
+        results[i].push(await cannon(game, rows[i][1], RUN_SECONDS, `row${i}-${run}`));
     }
     const ceilingRps = median(ceilings.map((c) => c.rps));
     const line = (name: string, runs: Run[], target = '') => {
