@@ -187,9 +187,9 @@ export class GameView implements Renderer {
 }
 
 /**
- * Has the GPU start on what was drawn, without waiting for it. A flush alone can be held back while the frame's
- * drawing is still open (software GL in Chromium keeps it until the canvas is next shown, so every hidden draw
- * was done only in the first screen's frame); a fence cannot, so one is set and dropped at once.
+ * Has the GPU start on what was drawn, without waiting for it. A flush alone can be held back while the drawing
+ * is still open: with software GL, every hidden draw was then done only when the first screen's frame was read
+ * back. A fence is not held back; nothing waits for it, so it is dropped at once.
  */
 function submitNow(gl: WebGLRenderingContext | WebGL2RenderingContext): void {
   const fence = gl instanceof WebGL2RenderingContext ? gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0) : null;
