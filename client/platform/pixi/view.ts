@@ -144,10 +144,10 @@ export class GameView implements Renderer {
     if (!this.revealed) this.drawHidden(new Sprite({ texture, width: 4, height: 4 }));
   }
 
-  /** Draws `scene` into the hidden canvas, sends it to the GPU at once, then destroys it (not its sheets). */
+  /** Draws `scene` into the hidden canvas, has the GPU do it at once, then destroys it (not its sheets). */
   private drawHidden(scene: Container): void {
     this.renderer.render(scene);
-    if (this.renderer instanceof WebGLRenderer) this.renderer.gl.flush();
+    if (this.renderer instanceof WebGLRenderer) submitNow(this.renderer.gl);
     scene.destroy({ children: true });
   }
 
@@ -184,4 +184,15 @@ export class GameView implements Renderer {
     this.stale = true;
     this.draw();
   }
+}
+
+/**
+ * Has the GPU start on what was drawn, without waiting for it. A flush alone can be held back while the drawing
+ * is still open: with software GL, every hidden draw was then done only when the first screen's frame was read
+ * back. A fence is not held back; nothing waits for it, so it is dropped at once.
+ */
+function submitNow(gl: WebGLRenderingContext | WebGL2RenderingContext): void {
+  const fence = gl instanceof WebGL2RenderingContext ? gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0) : null;
+  gl.flush();
+  if (fence) (gl as WebGL2RenderingContext).deleteSync(fence);
 }
