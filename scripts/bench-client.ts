@@ -88,7 +88,7 @@ async function main(): Promise<void> {
         soundsDone,
         soundsThreeWorkers,
         soundsOneWorker,
-        returnLobby: back.lobby,
+        returnLobby: back.lobbyDrawn,
         returnBytes: rig.meter.bytes,
         idleDrawn: idle.drawn,
         idleFrames: idle.frames,
@@ -102,14 +102,14 @@ async function main(): Promise<void> {
   console.log(`client load, median of ${RUNS} runs (localhost, headless Chromium, phone context)`);
   console.log(`  plain page of that size drawn   ${ms(m('plain'))}`);
   const times = (key: keyof Run) => `${ms(m(key))} (${(m(key) / m('plain')).toFixed(1)}× plain)`;
-  console.log(`  first visit: lobby shown        ${times('firstLobby')}`);
+  console.log(`  first visit: lobby running      ${times('firstLobby')}`);
   console.log(`  first visit: question shown     ${times('firstQuestion')}`);
   console.log(`  first visit: everything loaded  ${ms(m('soundsDone'))} (table sheets and every sound)`);
   console.log(
     `  every sound made in the page    ${ms(m('soundsThreeWorkers'))} by 3 workers, ${ms(m('soundsOneWorker'))} by 1`,
   );
   console.log(`  first visit: transferred        ${kb(m('firstBytes'))} (JS ${kb(m('firstJs'))})`);
-  console.log(`  returning visit: lobby shown    ${times('returnLobby')}`);
+  console.log(`  returning visit: lobby drawn    ${times('returnLobby')}`);
   console.log(`  returning visit: transferred    ${kb(m('returnBytes'))}`);
   console.log(`  idle lobby: frames drawn        ${m('idleDrawn')} of ${m('idleFrames')} game frames in 2 s`);
 }

@@ -75,15 +75,18 @@ export function newDevice(browser: Browser): Promise<BrowserContext> {
 }
 
 /**
- * Records, once per display refresh, when the first-start question and the lobby first showed. A text, not a
- * function: the script runner's helpers would not exist in the page.
+ * Records, once per display refresh, when the first-start question showed, when the lobby began to run and when
+ * its first frame was drawn. A text, not a function: the script runner's helpers would not exist in the page.
  */
 const RECORD_APPEARANCE = `
   const seen = (window.__seen = {});
   const look = () => {
+    const game = window.__game;
     if (seen.question === undefined && document.querySelector('.ovl-button-no')) seen.question = performance.now();
-    if (seen.lobby === undefined && window.__game?.rt.screenName === 'Lobby') seen.lobby = performance.now();
-    if (seen.question === undefined || seen.lobby === undefined) requestAnimationFrame(look);
+    if (seen.lobby === undefined && game?.rt.screenName === 'Lobby') seen.lobby = performance.now();
+    if (seen.lobbyDrawn === undefined && seen.lobby !== undefined && game.view.drawnFrames > 0)
+      seen.lobbyDrawn = performance.now();
+    if (seen.question === undefined || seen.lobbyDrawn === undefined) requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 `;
@@ -92,7 +95,9 @@ export interface Visit {
   page: Page;
   /** Milliseconds from navigation to the first-start question (undefined on a returning device). */
   question?: number;
+  /** To the lobby running, and to its first frame drawn. */
   lobby: number;
+  lobbyDrawn: number;
 }
 
 /** Opens the game; returns once the lobby runs (and, on a first start, the question shows). */
@@ -102,13 +107,13 @@ export async function visitGame(context: BrowserContext, url: string, firstStart
   await page.goto(`${url}/?debug=1`);
   const seen = await page.waitForFunction(
     (question) => {
-      const s = (window as unknown as { __seen?: { question?: number; lobby?: number } }).__seen;
-      return s?.lobby !== undefined && (!question || s.question !== undefined) ? s : null;
+      const s = (window as unknown as { __seen?: { question?: number; lobbyDrawn?: number } }).__seen;
+      return s?.lobbyDrawn !== undefined && (!question || s.question !== undefined) ? s : null;
     },
     firstStart,
     { timeout: 30000 },
   );
-  const times = (await seen.jsonValue()) as { question?: number; lobby: number };
+  const times = (await seen.jsonValue()) as Omit<Visit, 'page'>;
   return { page, ...times };
 }
 
