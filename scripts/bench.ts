@@ -607,6 +607,9 @@ async function manyClients(clients: number, seconds: number): Promise<string[]> 
     const people = rooms.flatMap((r) => r.members.map((u) => ({ u, room: r.name })));
     const lasts = new Map<string, number>();
     for (const r of rooms) lasts.set(r.name, await lastEventId(game.base, r.name, r.members[0]));
+    // Everyone's connection is open before the run counts, as a phone's is once it plays; else the first second's
+    // 10,000 new connections make the tail of the chat replies.
+    await Promise.all(people.map(({ u }) => call(game.base, 'GetRoom', [], u)));
     // Everyone polls on his one-second tick; each person chats about once a minute.
     const chatTimes: number[] = [];
     const sentAt = new Map<string, number>();
