@@ -11,13 +11,13 @@ export class EventLog {
     list.push(event);
   }
 
-  /** Events of a room with `after` < ID <= `upTo`, oldest first, at most `limit`. */
   /** The ID of the room's newest event kept, 0 if none. */
   lastId(roomId: number): number {
     const list = this.byRoom.get(roomId);
     return list === undefined || list.length === 0 ? 0 : list[list.length - 1].id;
   }
 
+  /** Events of a room with `after` < ID <= `upTo`, oldest first, at most `limit`. */
   range(roomId: number, after: number, upTo: number, limit: number): RoomEvent[] {
     const list = this.byRoom.get(roomId);
     if (!list) return [];
