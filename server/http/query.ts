@@ -32,14 +32,11 @@ export function parseQuery(url: string): Query {
         // (none left reads as far past the end)
         if (eq < start) eq = url.indexOf('=', start) >>> 0;
         const split = eq < end;
-        const key = url.slice(start, split ? eq : end);
-        const value = split ? url.slice(eq + 1, end) : '';
-        if (plain) {
-          if (!values.has(key)) values.set(key, value);
-        } else {
-          const [k, v] = [decode(key), decode(value)];
-          if (!values.has(k)) values.set(k, v);
-        }
+        const rawKey = url.slice(start, split ? eq : end);
+        const rawValue = split ? url.slice(eq + 1, end) : '';
+        const key = plain ? rawKey : decode(rawKey);
+        const value = plain ? rawValue : decode(rawValue);
+        if (!values.has(key)) values.set(key, value);
       }
       start = end + 1;
     }
