@@ -47,7 +47,7 @@ export function shuffleMessage(room: string, round: number, seeds: readonly stri
 function wordStream(secret: string, room: string, round: number, seeds: readonly string[]): () => number {
   const key = fromHex(secret) ?? new Uint8Array();
   let block = 0;
-  let words = new DataView(new ArrayBuffer(0));
+  let words: DataView = new DataView(new ArrayBuffer(0));
   let next = 0;
   return () => {
     if (next * 4 >= words.byteLength) {

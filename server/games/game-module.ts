@@ -4,6 +4,7 @@ import type { GameModule, GameRoute, RoomTx } from '../plugin/api';
 import { BOT_TIMER_PREFIX, runBot, scheduleBots, type BotPlanner } from './bot-driver';
 import { lastPerson, memberLeaving, memberLeft, onRoundTimer, type GameShape } from './round-engine';
 import { gameTableView } from './visibility';
+import { revealRound } from '../rooms/fairness';
 
 export function gameModule(shape: GameShape, routes: readonly GameRoute[], planner: BotPlanner): GameModule {
   // Every change of the room may give a bot a move to make.
@@ -25,6 +26,7 @@ export function gameModule(shape: GameShape, routes: readonly GameRoute[], plann
       thenBots(tx);
     },
     onRoomClosing: (tx) => {
+      revealRound(tx, 'closing');
       for (const name of Object.keys(tx.room.timers)) tx.clearTimer(name);
     },
     onLastPerson: (tx) => lastPerson(shape, tx),

@@ -13,8 +13,8 @@ import {
   type RoomTx,
 } from '../plugin/api';
 import type { Endpoint } from '../../common/endpoints';
+import { dealFairShoe, noteCardDealt, revealRound } from '../rooms/fairness';
 import { settleWithBank } from './bank';
-import { shuffledDeck } from './deck';
 import { sharePot } from './inbetween-pot';
 import type { Judgement } from './judgement';
 import { memberRound, roomRound, setAt } from './round-data';
@@ -169,7 +169,7 @@ function deal(shape: GameShape, tx: RoomTx, eventName: string, params: EventPara
   const order = turnOrder(players, dealer.seat, room.rules.direction as Direction);
   const round = roomRound(room);
   round.phase = 'turns';
-  round.deck = shuffledDeck(tx.random);
+  round.deck = dealFairShoe(tx);
   round.order = order;
   round.seq += 1;
   room.turn = '';
@@ -215,6 +215,7 @@ export function dealCard(shape: GameShape, tx: RoomTx, member: Member): void {
   const round = roomRound(tx.room);
   const card = round.deck.shift();
   if (card === undefined) throw new Error('the deck ran out');
+  noteCardDealt(tx.room, member.seat);
   member.cards[member.onHand] = card;
   member.onHand += 1;
   member.total = shape.handLabel(handOf(member), tx.room);
@@ -274,7 +275,10 @@ export function passTurn(shape: GameShape, tx: RoomTx, announce: () => void): vo
   armClock(tx);
 }
 
-/** Ends the round: every hand of it is shown to all, AllDone, and the dealer's Continue is awaited. */
+/**
+ * Ends the round: every hand of it is shown to all, AllDone, the round's reveal and the next commitment, and the
+ * dealer's Continue is awaited.
+ */
 export function endRound(tx: RoomTx): void {
   const room = tx.room;
   const round = roomRound(room);
@@ -284,6 +288,7 @@ export function endRound(tx: RoomTx): void {
   room.turn = '';
   clearRoundTimers(tx);
   tx.emit('AllDone', ['', ROOM_TABLE]);
+  revealRound(tx, 'commit next');
   armClock(tx);
 }
 
@@ -393,10 +398,11 @@ export function memberLeft(shape: GameShape, tx: RoomTx): void {
   if (done) endRound(tx);
 }
 
-/** The last person in the room: the game stops, and in In Between he takes the pot. */
+/** The last person in the room: the game stops (its round revealed), and in In Between he takes the pot. */
 export function lastPerson(shape: GameShape, tx: RoomTx): void {
   const room = tx.room;
   if (room.gState !== 1) return;
+  revealRound(tx, 'commit next');
   const last = room.members[0];
   if (shape.pot && last) {
     last.coin += room.pot ?? 0;

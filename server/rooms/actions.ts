@@ -8,8 +8,10 @@ import type { OnGone } from '../events/holds';
 import { hashKey, newBotId, newSecretKey, newUserId } from '../auth/keys';
 import { Refusal } from '../http/refusal';
 import type { GameRoute, Query, RoomTx } from '../plugin/api';
+import { SEED_KEY } from '../../common/fairness';
 import { botName } from './botNames';
 import type { Core, Tx } from './core';
+import { commitNextRound, keepClientSeed, newClientSeed, repeatCommitment } from './fairness';
 import { FloodGuard, type FloodRates } from './floods';
 import {
   DEFAULT_RULES,
@@ -149,7 +151,12 @@ function enter(core: Core, tx: Tx, room: Room, member: Member): number {
   const id = scope.emit('JoinRoom', [member.userId, member.name, ROOM_TABLE]);
   // The member sees the room's events from his own JoinRoom on.
   member.joinEventId = id;
-  if (!member.isBot) tx.arrive(member.userId);
+  if (!member.isBot) {
+    tx.arrive(member.userId);
+    // A new room commits to its first round; a newcomer is told the commitment of the round to come.
+    if (room.fair) repeatCommitment(scope);
+    else commitNextRound(scope);
+  }
   core.module(room.game)?.onMemberJoined?.(scope, member);
   return id;
 }
@@ -258,10 +265,23 @@ export function getEvent(core: Core, ask: Ask): string | Promise<string> {
   const u = ask.q.get('U').trim();
   const after = u === '' ? 0 : valid.integer(u, -1, Number.MAX_SAFE_INTEGER, 'event number');
   if (roomName === '') return EMPTY_BATCH;
+  if (ask.q.has(SEED_KEY)) takeSeed(core, viewer, roomName, ask.q.get(SEED_KEY));
   // Events still on their way to the store are answered as soon as they are durable.
   const pending = core.pendingCommits();
   if (pending) return pending.then(() => poll(core, viewer, roomName, after, ask.onGone));
   return poll(core, viewer, roomName, after, ask.onGone);
+}
+
+/**
+ * A poll may bring the member's client seed for the round committed to. It is kept before the poll is answered,
+ * which waits for its commit: a seed that came too late is answered with the round's deal already in the batch.
+ */
+function takeSeed(core: Core, viewer: string, roomName: string, value: string): void {
+  const room = core.roomOf(viewer);
+  if (!room || room.name !== roomName) return;
+  const seed = newClientSeed(room, viewer, value);
+  if (seed === null) return;
+  core.transact((tx) => keepClientSeed(tx.room(room.id)!, viewer, seed));
 }
 
 function poll(

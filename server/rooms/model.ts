@@ -87,6 +87,24 @@ export interface Room {
   timers: Record<string, Timer>;
   /** The round engine's own per-room state. */
   engine: JsonObject;
+  /** The provably fair round committed to (see fairness.ts); absent in rooms kept by an older server. */
+  fair?: FairRound;
+  /**
+   * The secret seed of `fair.round` (hex). Stores keep it in a column of its own, never in the room's state text,
+   * and nothing sends it before the round's reveal.
+   */
+  secret?: string;
+}
+
+/** What may be known of the round committed to: everything but its secret seed. */
+export interface FairRound {
+  round: number;
+  /** The client seeds that reached the server for this round, one per user, the newest kept. */
+  seeds: { userId: string; seed: string }[];
+  /** From the deal until the reveal. */
+  live: boolean;
+  /** The seats the live round's cards went to, in shoe order. */
+  seats: number[];
 }
 
 export function emptyCards(): number[] {

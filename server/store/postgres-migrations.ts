@@ -66,6 +66,12 @@ CREATE UNIQUE INDEX rooms_by_name_key ON rooms (name_key);
     name: 'settings of the whole game',
     sql: 'CREATE TABLE game_settings (name text PRIMARY KEY, value text NOT NULL);',
   },
+  {
+    version: 7,
+    name: 'secret seeds of fair rounds',
+    // Kept apart from the state text; rooms kept before have none until their next commit.
+    sql: 'ALTER TABLE rooms ADD COLUMN secret text;',
+  },
 ];
 
 /** Any fixed number: the lock only has to be the same for every node of one game. */

@@ -30,7 +30,18 @@ async function waitForLockWait(p: pg.Pool): Promise<void> {
 describeWithPostgres('PostgreSQL store', (cluster) => {
   describeStoreContract('PostgreSQL', async () => {
     const url = await cluster().createDatabase();
-    return { open: () => openPostgresStore(url), remove: async () => undefined };
+    return {
+      open: () => openPostgresStore(url),
+      remove: async () => undefined,
+      roomRows: async () => {
+        const p = new pg.Pool({ connectionString: url, max: 1 });
+        try {
+          return (await p.query('SELECT state, secret FROM rooms ORDER BY id')).rows;
+        } finally {
+          await p.end();
+        }
+      },
+    };
   });
 
   const opened: { end(): Promise<void> }[] = [];

@@ -8,15 +8,17 @@ import { nameKey } from '../rooms/names';
 import { checkFences, type LeaseFence } from './leases';
 import { sendNotice, type Notice } from './notices';
 import { migrate } from './postgres-migrations';
-import type {
-  Changes,
-  Departure,
-  GameStore,
-  Loaded,
-  LoadedEvent,
-  PruneRequest,
-  StoredEvent,
-  UserRecord,
+import {
+  roomColumns,
+  roomFromColumns,
+  type Changes,
+  type Departure,
+  type GameStore,
+  type Loaded,
+  type LoadedEvent,
+  type PruneRequest,
+  type StoredEvent,
+  type UserRecord,
 } from './store';
 
 export interface PostgresOptions {
@@ -167,18 +169,22 @@ async function writeChanges(tx: pg.PoolClient, c: Changes): Promise<void> {
     );
   }
   const rooms = lastBy(c.rooms, (r) => r.id);
-  if (rooms.length > 0)
+  if (rooms.length > 0) {
+    const columns = rooms.map(roomColumns);
     await tx.query(
-      `INSERT INTO rooms (id, name, name_key, state)
-       SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[])
-       ON CONFLICT (id) DO UPDATE SET name = excluded.name, name_key = excluded.name_key, state = excluded.state`,
+      `INSERT INTO rooms (id, name, name_key, state, secret)
+       SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[], $5::text[])
+       ON CONFLICT (id) DO UPDATE SET name = excluded.name, name_key = excluded.name_key, state = excluded.state,
+         secret = excluded.secret`,
       [
         rooms.map((r) => r.id),
         rooms.map((r) => r.name),
         rooms.map((r) => nameKey(r.name)),
-        rooms.map((r) => JSON.stringify(r)),
+        columns.map((c) => c.state),
+        columns.map((c) => c.secret),
       ],
     );
+  }
   if (c.events.length > 0)
     await tx.query(
       `INSERT INTO events (id, room_id, name, body)
@@ -234,8 +240,11 @@ export async function readUsers(db: Db, where = '', params: unknown[] = []): Pro
 }
 
 export async function readRooms(db: Db, where = '', params: unknown[] = []): Promise<Room[]> {
-  const res = await db.query<{ state: string }>(`SELECT state FROM rooms ${where} ORDER BY id`, params);
-  return res.rows.map((r) => JSON.parse(r.state) as Room);
+  const res = await db.query<{ state: string; secret: string | null }>(
+    `SELECT state, secret FROM rooms ${where} ORDER BY id`,
+    params,
+  );
+  return res.rows.map((r) => roomFromColumns(r.state, r.secret));
 }
 
 export async function readEvents(db: Db, where = '', params: unknown[] = []): Promise<LoadedEvent[]> {

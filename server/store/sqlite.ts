@@ -4,7 +4,14 @@ import Database from 'better-sqlite3';
 import type { EventParam } from '../events/event';
 import type { Room } from '../rooms/model';
 import type { TableSnapshot } from '../rooms/table';
-import type { Changes, GameStore, Loaded, PruneRequest } from './store';
+import {
+  roomColumns,
+  roomFromColumns,
+  type Changes,
+  type GameStore,
+  type Loaded,
+  type PruneRequest,
+} from './store';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL);
@@ -20,6 +27,12 @@ CREATE TABLE IF NOT EXISTS departures (
   from_id INTEGER NOT NULL, cutoff INTEGER NOT NULL, at INTEGER NOT NULL);
 `;
 
+/** The rooms' secret seeds came with fair rounds; a database made before them gets the column. */
+function addSecretColumn(db: Database.Database): void {
+  const columns = db.prepare('PRAGMA table_info(rooms)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'secret')) db.exec('ALTER TABLE rooms ADD COLUMN secret TEXT');
+}
+
 export class SqliteStore implements GameStore {
   private readonly db: Database.Database;
   private readonly stmt;
@@ -32,6 +45,7 @@ export class SqliteStore implements GameStore {
     // Full sync: a reply is only sent once its changes would survive a power cut as well as a crash.
     this.db.pragma('synchronous = FULL');
     this.db.exec(SCHEMA);
+    addSecretColumn(this.db);
     const db = this.db;
     this.stmt = {
       counter: db.prepare(
@@ -42,7 +56,8 @@ export class SqliteStore implements GameStore {
           'ON CONFLICT(id) DO UPDATE SET name = excluded.name',
       ),
       room: db.prepare(
-        'INSERT INTO rooms (id, name, state) VALUES (?, ?, ?) ON CONFLICT(id) DO UPDATE SET name = excluded.name, state = excluded.state',
+        'INSERT INTO rooms (id, name, state, secret) VALUES (?, ?, ?, ?) ' +
+          'ON CONFLICT(id) DO UPDATE SET name = excluded.name, state = excluded.state, secret = excluded.secret',
       ),
       deleteRoom: db.prepare('DELETE FROM rooms WHERE id = ?'),
       closedRoom: db.prepare('INSERT OR REPLACE INTO closed_rooms (id, closed_at) VALUES (?, ?)'),
@@ -66,7 +81,10 @@ export class SqliteStore implements GameStore {
         this.stmt.deleteRoom.run(closed.id);
         this.stmt.closedRoom.run(closed.id, closed.closedAt);
       }
-      for (const r of c.rooms) this.stmt.room.run(r.id, r.name, JSON.stringify(r));
+      for (const r of c.rooms) {
+        const { state, secret } = roomColumns(r);
+        this.stmt.room.run(r.id, r.name, state, secret);
+      }
       for (const e of c.events)
         this.stmt.event.run(
           e.id,
@@ -108,9 +126,12 @@ export class SqliteStore implements GameStore {
         created_at: number;
       }[]
     ).map((u) => ({ id: u.id, keyHash: u.key_hash, name: u.name, createdAt: u.created_at }));
-    const rooms = (this.db.prepare('SELECT state FROM rooms ORDER BY id').all() as { state: string }[]).map(
-      (r) => JSON.parse(r.state) as Room,
-    );
+    const rooms = (
+      this.db.prepare('SELECT state, secret FROM rooms ORDER BY id').all() as {
+        state: string;
+        secret: string | null;
+      }[]
+    ).map((r) => roomFromColumns(r.state, r.secret));
     const closedRooms = (
       this.db.prepare('SELECT id, closed_at FROM closed_rooms').all() as { id: number; closed_at: number }[]
     ).map((c) => ({ id: c.id, closedAt: c.closed_at }));

@@ -11,6 +11,8 @@ import type { Changes, GameStore, Loaded, StoredEvent } from './store';
 export interface StorePlace {
   open(): Promise<GameStore>;
   remove(): Promise<void>;
+  /** The rooms' rows as kept: the state text and the secret seed's own column. */
+  roomRows(): Promise<{ state: string; secret: string | null }[]>;
 }
 
 function room(id: number, name: string, members: string[] = []): Room {
@@ -129,6 +131,8 @@ export function describeStoreContract(name: string, newPlace: () => Promise<Stor
     it('gives back every kind of record as committed, after a reopen', async () => {
       const { store, reopen } = await fresh();
       const r1 = room(1, 'Table one', ['u1', 'u2']);
+      r1.fair = { round: 3, seeds: [{ userId: 'u1', seed: 'ab'.repeat(16) }], live: true, seats: [2, 5, 2] };
+      r1.secret = '01'.repeat(32);
       const r2 = room(2, 'Ünïcödé "two" 🂡');
       const written = changes({
         counters: { nextEvent: 4, nextRoom: 3, big: 2 ** 40 },
@@ -152,6 +156,17 @@ export function describeStoreContract(name: string, newPlace: () => Promise<Stor
       expect(sorted(await (await reopen()).load())).toEqual(loaded);
     });
 
+    it("keeps a room's secret seed out of its state text, in a column of its own", async () => {
+      const { store } = await fresh();
+      const r = room(1, 'Secret');
+      r.secret = '5a'.repeat(32);
+      await store.commit(changes({ rooms: [r, room(2, 'Old')] }));
+      const rows = await (place as StorePlace).roomRows();
+      expect(rows.map((row) => row.secret).sort()).toEqual([r.secret, null]);
+      for (const row of rows) expect(row.state).not.toContain('5a5a');
+      expect((await store.load()).rooms.find((x) => x.id === 2)).not.toHaveProperty('secret');
+    });
+
     it('updates in place: names, room states, counters, departures; closing removes the room', async () => {
       const { store } = await fresh();
       await store.commit(
@@ -164,6 +179,8 @@ export function describeStoreContract(name: string, newPlace: () => Promise<Stor
         }),
       );
       const grown = room(1, 'A', ['u1', 'u4']);
+      // The next round's secret seed replaces the last one.
+      grown.secret = 'fe'.repeat(32);
       await store.commit(
         changes({
           counters: { nextEvent: 9, nextRoom: 3 },

@@ -5,6 +5,21 @@ import type { EventParam } from '../events/event';
 import type { Room } from '../rooms/model';
 import type { TableSnapshot } from '../rooms/table';
 
+/**
+ * A room as both stores keep it: its state text without the secret seed, which goes in a column of its own so
+ * that nothing reading or copying the state text ever holds it.
+ */
+export function roomColumns(room: Room): { state: string; secret: string | null } {
+  const { secret, ...state } = room;
+  return { state: JSON.stringify(state), secret: secret ?? null };
+}
+
+export function roomFromColumns(state: string, secret: string | null): Room {
+  const room = JSON.parse(state) as Room;
+  if (secret !== null) room.secret = secret;
+  return room;
+}
+
 export interface UserRecord {
   id: string;
   keyHash: string;
