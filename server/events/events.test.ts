@@ -37,7 +37,7 @@ describe('GetEvent', () => {
     await s.call('Leave', [ann.id, 'T'], ann);
     await s.call('CreateRoom', [ann.id, 'Next', 2, 1, 'Ann'], ann);
     const rows = await s.events(ann, 'Next', old[old.length - 1]);
-    expect(rows.map((r) => r[1])).toEqual(['JoinRoom']);
+    expect(rows.map((r) => r[1])).toEqual(['JoinRoom', 'FairCommit']);
     expect(rows[0][0]).toBeGreaterThan(Math.max(...old));
   });
 
@@ -46,7 +46,10 @@ describe('GetEvent', () => {
     const dave = await s.signUp('Dave');
     await s.call('JoinRoom', [dave.id, 'T', 1, 'Dave', 1], dave);
     const rows = await s.events(dave, 'T', 0);
-    expect(rows.map((r) => [r[1], r[2]])).toEqual([['JoinRoom', dave.id]]);
+    expect(rows.map((r) => [r[1], r[2]])).toEqual([
+      ['JoinRoom', dave.id],
+      ['FairCommit', '1'],
+    ]);
   });
 
   it('lets a kicked player read up to his Kick and nothing after', async () => {

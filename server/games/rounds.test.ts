@@ -291,7 +291,7 @@ describe('In Between: a pot that runs dry ends the round', () => {
         await t.poll();
         expect(await t.call('PGOpenCard', [ann.id, ROOM], ann)).toBe('OK');
         if (t.member(ann.id)!.total === 'G') {
-          expect(names(await t.poll())).toEqual(['VS', event, 'AllDone']);
+          expect(names(await t.poll())).toEqual(['VS', event, 'AllDone', 'FairReveal', 'FairCommit']);
           expect(t.room.pot).toBe(potLeft);
           expect(t.member(ann.id)!.coin).toBe(995 + stake);
           return;
@@ -466,7 +466,13 @@ describe('leaving during a round', () => {
     const leave = rows.find((e) => e[1] === 'PlayerLeave')!;
     expect(textOf(eventTable(leave)[0][COL.turn])).toBe(ben.id);
     expect(await t.call('Leave', [ben.id, ROOM], ben)).toBe('OK');
-    expect(names(await t.poll())).toEqual(['PlayerLeave', 'AllDone', 'LastPerson']);
+    expect(names(await t.poll())).toEqual([
+      'PlayerLeave',
+      'AllDone',
+      'FairReveal',
+      'FairCommit',
+      'LastPerson',
+    ]);
     expect(t.room.gState).toBe(0);
   });
 
@@ -504,7 +510,13 @@ describe('leaving during a round', () => {
     expect(await t.call('Leave', [ann.id, ROOM], ann)).toBe('OK');
     expect(t.room.pot).toBe(0);
     expect(t.member(t.dealer.id)!.coin).toBe(1005);
-    expect(names(await t.poll()).slice(-2)).toEqual(['PlayerLeave', 'LastPerson']);
+    // The round stopped early is revealed too.
+    expect(names(await t.poll()).slice(-4)).toEqual([
+      'PlayerLeave',
+      'FairReveal',
+      'FairCommit',
+      'LastPerson',
+    ]);
     const last = (await t.server.events(t.dealer, ROOM)).at(-1) as Cell[];
     expect(intOf(eventTable(last)[0][COL.maxB])).toBe(0);
   });

@@ -21,8 +21,10 @@ function drawSecret(random: RandomInt): string {
 }
 
 function freshRound(room: Room, random: RandomInt): FairRound {
+  // The secret goes in last: the stores keep it apart and put it back last, so the room reads back the same.
+  room.fair = { round: (room.fair?.round ?? 0) + 1, seeds: [], live: false, seats: [] };
   room.secret = drawSecret(random);
-  return (room.fair = { round: (room.fair?.round ?? 0) + 1, seeds: [], live: false, seats: [] });
+  return room.fair;
 }
 
 function emitCommitment(tx: RoomTx): void {

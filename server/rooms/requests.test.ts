@@ -55,7 +55,8 @@ describe('CreateRoom', () => {
   it('makes the creator the dealer and tells him with his JoinRoom event', async () => {
     expect(await s.call('CreateRoom', [cat.id, 'Second', 3, 7, 'Cat'], cat)).toBe('OK');
     const rows = await s.events(cat, 'Second');
-    expect(rows.map((r) => r[1])).toEqual(['JoinRoom']);
+    // The room's first commitment follows (see docs/fairness.md).
+    expect(rows.map((r) => r[1])).toEqual(['JoinRoom', 'FairCommit']);
     const table = tableOf(rows[0], 2);
     expect(table).toHaveLength(1);
     expect([table[0][COL.userId], table[0][COL.mstr], table[0][COL.avatar], table[0][COL.coin]]).toEqual([
@@ -110,7 +111,11 @@ describe('JoinRoom', () => {
     const before = Number(reply.split('||')[1]);
     const rows = await s.events(cat, ROOM, before);
     expect(rows[0][0]).toBe(before + 1);
-    expect(rows.map((r) => [r[1], r[2], r[3]])).toEqual([['JoinRoom', cat.id, 'Cat']]);
+    expect(rows.map((r) => [r[1], r[2]])).toEqual([
+      ['JoinRoom', cat.id],
+      ['FairCommit', '1'],
+    ]);
+    expect(rows[0][3]).toBe('Cat');
     expect(tableOf(rows[0], 2).map((r) => r[COL.userId])).toEqual([ann.id, bob.id, cat.id]);
   });
 

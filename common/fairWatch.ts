@@ -1,0 +1,135 @@
+// One phone's watch over the fair rounds of its room, fed with the events as they arrive: it makes the client seed
+// for each commitment, notes whether that seed reached the server before the deal, gathers the cards the phone is
+// shown, and checks the round when its reveal comes.
+
+import { intOf, parseArrayText, textOf, type Cell } from './arraytext';
+import { checkRound, FAIR_COMMIT_EVENT, FAIR_REVEAL_EVENT, readReveal, type RoundFigures } from './fairness';
+
+/** Room table columns the check reads. */
+const SEAT_COLUMN = 6;
+const FIRST_CARD_COLUMN = 11;
+const CARD_POSITIONS = 10;
+const STATUS_COLUMN = 53;
+/** The events that deal a round. */
+const DEALS = new Set(['GameStart', 'NextRound']);
+
+export interface FairResult {
+  round: number;
+  commitment: string;
+  figures: RoundFigures | null;
+  /** What failed, in plain words; empty when the round checks out. */
+  failures: string[];
+}
+
+interface Watched {
+  round: number;
+  commitment: string;
+  room: string;
+  seed: string;
+  /** A poll carrying the seed went out. */
+  sent: boolean;
+  /** A reply came back after the seed went out, and the round had not been dealt by then. */
+  inTime: boolean;
+  dealt: boolean;
+  ownSeat: number;
+  cards: Map<number, Map<number, number>>;
+}
+
+export interface EventRow {
+  name: string;
+  params: readonly string[];
+}
+
+/** The cards a room table shows for the rows dealt into the round, by seat and hand position. */
+export function noteTableCards(cards: Map<number, Map<number, number>>, rows: readonly (readonly Cell[])[]): void {
+  for (const row of rows) {
+    const seat = intOf(row[SEAT_COLUMN]);
+    if (intOf(row[STATUS_COLUMN]) !== 1 || seat === 0) continue;
+    for (let p = 1; p <= CARD_POSITIONS; p++) {
+      const card = intOf(row[FIRST_CARD_COLUMN + p - 1]);
+      if (card === 0) continue;
+      let bySeat = cards.get(seat);
+      if (!bySeat) cards.set(seat, (bySeat = new Map()));
+      bySeat.set(p, card);
+    }
+  }
+}
+
+export class FairWatch {
+  private watched: Watched | null = null;
+  /** The last round checked. */
+  last: FairResult | null = null;
+
+  constructor(private readonly newSeed: () => string) {}
+
+  /** The poll's "<round>.<seed>" while the round committed to is not dealt yet, else null. */
+  seedToSend(): string | null {
+    const w = this.watched;
+    if (!w || w.dealt) return null;
+    w.sent = true;
+    return `${w.round}.${w.seed}`;
+  }
+
+  /** A batch's new rows, in order, as they arrive; returns the round checked by one of them, if any. */
+  noteBatch(rows: readonly EventRow[], ownUserId: string): FairResult | null {
+    const w = this.watched;
+    // The server keeps a seed before it answers the poll that brought it: a reply without the deal proves it in.
+    if (w && w.sent && !w.dealt && !rows.some((r) => DEALS.has(r.name))) w.inTime = true;
+    let checked: FairResult | null = null;
+    for (const row of rows) checked = this.noteRow(row, ownUserId) ?? checked;
+    return checked;
+  }
+
+  private noteRow(row: EventRow, ownUserId: string): FairResult | null {
+    const { name, params } = row;
+    if (name === FAIR_COMMIT_EVENT) {
+      const round = intOf(params[0]);
+      if (this.watched?.round !== round) this.watched = this.fresh(round, params);
+      return null;
+    }
+    const w = this.watched;
+    if (!w) return null;
+    if (DEALS.has(name)) w.dealt = true;
+    if (!w.dealt) return null;
+    if (name === FAIR_REVEAL_EVENT) return this.check(w, params, ownUserId);
+    for (const param of params) {
+      if (!param.startsWith('{')) continue;
+      const table = parseArrayText(param);
+      if (!table) continue;
+      noteTableCards(w.cards, table);
+      const mine = table.find((r) => textOf(r[0]) === ownUserId);
+      if (mine && intOf(mine[STATUS_COLUMN]) === 1) w.ownSeat = intOf(mine[SEAT_COLUMN]);
+    }
+    return null;
+  }
+
+  private fresh(round: number, params: readonly string[]): Watched {
+    return {
+      round,
+      commitment: params[1] ?? '',
+      room: params[2] ?? '',
+      seed: this.newSeed(),
+      sent: false,
+      inTime: false,
+      dealt: false,
+      ownSeat: 0,
+      cards: new Map(),
+    };
+  }
+
+  private check(w: Watched, params: readonly string[], ownUserId: string): FairResult | null {
+    if (intOf(params[0]) !== w.round) return null;
+    this.watched = null;
+    const figures = readReveal(params, w.room);
+    const failures = figures
+      ? checkRound(figures, {
+          commitment: w.commitment,
+          ownSeed: w.inTime ? w.seed : null,
+          ownUserId,
+          ownSeat: w.ownSeat,
+          cards: w.cards,
+        })
+      : ['The round\'s figures could not be read.'];
+    return (this.last = { round: w.round, commitment: w.commitment, figures, failures });
+  }
+}
