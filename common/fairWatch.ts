@@ -14,6 +14,7 @@ const STATUS_COLUMN = 53;
 const DEALS = new Set(['GameStart', 'NextRound']);
 
 export interface FairResult {
+  room: string;
   round: number;
   commitment: string;
   figures: RoundFigures | null;
@@ -41,7 +42,10 @@ export interface EventRow {
 }
 
 /** The cards a room table shows for the rows dealt into the round, by seat and hand position. */
-export function noteTableCards(cards: Map<number, Map<number, number>>, rows: readonly (readonly Cell[])[]): void {
+export function noteTableCards(
+  cards: Map<number, Map<number, number>>,
+  rows: readonly (readonly Cell[])[],
+): void {
   for (const row of rows) {
     const seat = intOf(row[SEAT_COLUMN]);
     if (intOf(row[STATUS_COLUMN]) !== 1 || seat === 0) continue;
@@ -84,7 +88,10 @@ export class FairWatch {
     const { name, params } = row;
     if (name === FAIR_COMMIT_EVENT) {
       const round = intOf(params[0]);
-      if (this.watched?.round !== round) this.watched = this.fresh(round, params);
+      // The check of another room's round says nothing about this one.
+      if (this.last && this.last.room !== params[2]) this.last = null;
+      if (this.watched?.round !== round || this.watched.room !== params[2])
+        this.watched = this.fresh(round, params);
       return null;
     }
     const w = this.watched;
@@ -129,7 +136,7 @@ export class FairWatch {
           ownSeat: w.ownSeat,
           cards: w.cards,
         })
-      : ['The round\'s figures could not be read.'];
-    return (this.last = { round: w.round, commitment: w.commitment, figures, failures });
+      : ["The round's figures could not be read."];
+    return (this.last = { room: w.room, round: w.round, commitment: w.commitment, figures, failures });
   }
 }

@@ -165,6 +165,8 @@ export const PICTURES = {
   HandImage: picture(1, [358, 462], [358, 462]),
   YourTurnBanner: picture(1, [382, 154], [191, 77]),
   VSAllMarker: picture(1, [64, 64], [32, 32]),
+  /** The last round's fair-deal check: frame 0 checked out, 1 a check failed. */
+  FairMark: picture(2, [72, 80], [27, 30], { frameNames: ['checked', 'failed'] }),
   DealerPicker: picture(1, [128, 128], [64, 64]),
   /** Dealer's mark at a seat. */
   DealerBadge: picture(1, [64, 64], [24, 24]),

@@ -6,6 +6,7 @@ import { fieldsOk, field, send, showError } from '../net/request';
 import type { ScreenBuilder } from '../platform/runtime';
 import { COL, findRow } from '../state/roomTable';
 import { eventFunction, type ConnCopy } from './copies';
+import { clientSeedQuery, noteFairRows } from './fairness';
 
 export const POLL_WATCHDOG_SECONDS = 7;
 export const DISPATCH_SECONDS = 0.2;
@@ -13,7 +14,14 @@ export const REQUEST_TIMEOUT_SECONDS = 10;
 
 export function getEvent(ctx: Ctx): void {
   const { Me, RoomInfo, EventPoll } = ctx.s;
-  send(ctx, 'GetEvent', 'GetEvent', [Me.UserID, RoomInfo.Room, EventPoll.LastEventID]);
+  send(
+    ctx,
+    'GetEvent',
+    'GetEvent',
+    [Me.UserID, RoomInfo.Room, EventPoll.LastEventID],
+    undefined,
+    clientSeedQuery(ctx),
+  );
 }
 
 export function checkDC(ctx: Ctx, copy: ConnCopy): void {
@@ -26,6 +34,7 @@ export function queueBatch(ctx: Ctx, reply: string): void {
   const { EventPoll, EventBatch, EventQueue } = ctx.s;
   EventPoll.PollCountdown = 1;
   if (!EventBatch.load(reply)) return;
+  noteFairRows(ctx);
   for (let r = 0; r < EventBatch.rows; r++) {
     const id = EventBatch.int(r, 0);
     if (id <= EventPoll.LastEventID) continue;

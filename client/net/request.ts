@@ -14,9 +14,18 @@ function withoutPlayerKey(ctx: Ctx, endpoint: EndpointName, values: readonly Que
   );
 }
 
-/** The full URL of a request: server base, path, then the query in catalogue order. */
-export function requestUrl(ctx: Ctx, endpoint: EndpointName, values: readonly QueryValue[]): string {
-  return ctx.s.AppConfig.ServerURL + buildPath(ENDPOINTS[endpoint], withoutPlayerKey(ctx, endpoint, values));
+/** The full URL of a request: server base, path, the query in catalogue order, then any pairs of our own. */
+export function requestUrl(
+  ctx: Ctx,
+  endpoint: EndpointName,
+  values: readonly QueryValue[],
+  extra = '',
+): string {
+  return (
+    ctx.s.AppConfig.ServerURL +
+    buildPath(ENDPOINTS[endpoint], withoutPlayerKey(ctx, endpoint, values)) +
+    extra
+  );
 }
 
 /** Posts a request under a tag; with a busy copy, switches that screen's busy indicator on. */
@@ -26,8 +35,10 @@ export function send(
   endpoint: EndpointName,
   values: readonly QueryValue[],
   busy?: BusyCopy,
+  /** Query pairs of our own after the catalogue's, "&key=value". */
+  extra = '',
 ): void {
-  const url = requestUrl(ctx, endpoint, values);
+  const url = requestUrl(ctx, endpoint, values, extra);
   ctx.rt.log(`Request ${tag} : ${url}`);
   ctx.rt.http.post(url, tag);
   if (busy) busyStart(ctx, busy);

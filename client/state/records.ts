@@ -1,6 +1,9 @@
 // The app-wide records: created once at app start, shared by every screen, read and written directly.
 
 import { CellArray, intOf, textOf, type Cell } from '../../common/arraytext';
+import { CLIENT_SEED_BYTES } from '../../common/fairness';
+import { FairWatch } from '../../common/fairWatch';
+import { toHex } from '../../common/sha256';
 
 export interface AppConfig {
   InstanceName: string;
@@ -197,6 +200,13 @@ export interface AppState {
   RoomList: CellArray;
   LastSaveRecord: CellArray;
   TutorialMarks: CellArray;
+  /** The fair-round checks of the room I am in (see docs/fairness.md). */
+  Fair: FairWatch;
+}
+
+/** A fresh client seed for a fair round, from the browser's CSPRNG. */
+export function newClientSeed(): string {
+  return toHex(crypto.getRandomValues(new Uint8Array(CLIENT_SEED_BYTES)));
 }
 
 export function initialRoomRules(): RoomRulesRecord {
@@ -272,5 +282,6 @@ export function createAppState(config: Partial<AppConfig> = {}): AppState {
     RoomList: new CellArray(10, 1),
     LastSaveRecord: new CellArray(10, 1),
     TutorialMarks: new CellArray(10, 1),
+    Fair: new FairWatch(newClientSeed),
   };
 }

@@ -20,6 +20,7 @@ import { installChat } from './chat';
 import { installChips } from './chips';
 import { installDealing } from './dealing';
 import { installDialogFunctions } from './dialogFunctions';
+import { installFairMark } from './fairMark';
 import { TABLE_KINDS } from './kinds';
 import { CARD_SIZE, DECK_CENTRE, TABLE_LAYERS } from './layout';
 import { installMessages } from './messages';
@@ -102,6 +103,7 @@ function defineTableScreen(ctx: Ctx, game: GameInfo): void {
       installDealing(b, t);
       installChips(b, t);
       installTopBar(b, t);
+      installFairMark(b, t);
       installPanels(b, t);
       installZoom(b, t);
       installCardTouches(b, t);

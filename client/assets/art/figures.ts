@@ -12,6 +12,7 @@ import {
   label,
   roundRect,
   shade,
+  shadowed,
   starPath,
   vGradient,
 } from './kit';
@@ -264,6 +265,42 @@ export function drawTurnMarker(g: Ctx, w: number, h: number): void {
     [1, '#f29a0e'],
   ]);
   g.fill();
+}
+
+/** The table's fair-deal mark: a shield with a check (the round checked out) or "!" (a check failed). */
+export function drawFairMark(g: Ctx, frame: number, w: number, h: number): void {
+  const shield = (inset: number) => {
+    g.beginPath();
+    g.moveTo(w / 2, h * 0.06 + inset);
+    g.lineTo(w * 0.88 - inset, h * 0.2 + inset * 0.6);
+    g.quadraticCurveTo(w * 0.86 - inset, h * 0.72, w / 2, h * 0.95 - inset);
+    g.quadraticCurveTo(w * 0.14 + inset, h * 0.72, w * 0.12 + inset, h * 0.2 + inset * 0.6);
+    g.closePath();
+  };
+  const warn = frame === 1;
+  shadowed(g, w * 0.08, w * 0.03, 'rgba(0,0,0,0.5)', () => {
+    shield(0);
+    g.fillStyle = '#ffffff';
+    g.fill();
+  });
+  shield(w * 0.07);
+  g.fillStyle = vGradient(
+    g,
+    0,
+    h,
+    warn
+      ? [
+          [0, '#ffc640'],
+          [1, '#d9620c'],
+        ]
+      : [
+          [0, '#5fdc6a'],
+          [1, '#17813a'],
+        ],
+  );
+  g.fill();
+  if (warn) label(g, '!', w / 2, h * 0.5, w * 0.56, '#ffffff', '#7a2a00', w * 0.04);
+  else checkMark(g, w / 2, h * 0.5, w * 0.44, '#ffffff', w * 0.12);
 }
 
 export function drawVSAllMarker(g: Ctx, w: number, h: number): void {
