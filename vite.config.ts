@@ -19,6 +19,7 @@ export default defineConfig({
       input: {
         main: resolve(import.meta.dirname, 'client/index.html'),
         gallery: resolve(import.meta.dirname, 'client/gallery.html'),
+        fair: resolve(import.meta.dirname, 'client/fair.html'),
       },
     },
   },
@@ -52,9 +53,14 @@ export default defineConfig({
       },
       workbox: {
         // What the game itself loads, so a second start (or one without network) needs nothing from the server.
-        // Not the gallery, the older font format, nor the renderers the game never asks for.
+        // Not the gallery nor the round checker, the older font format, nor the renderers the game never asks for.
         globPatterns: ['index.html', 'assets/*.{js,css,json,webp,woff2}'],
-        globIgnores: ['assets/gallery-*', 'assets/WebGPURenderer-*', 'assets/CanvasRenderer-*'],
+        globIgnores: [
+          'assets/gallery-*',
+          'assets/fair-*',
+          'assets/WebGPURenderer-*',
+          'assets/CanvasRenderer-*',
+        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // Hashed names are their own revision.
         dontCacheBustURLsMatching: /^assets\//,

@@ -216,7 +216,7 @@ export function displayFairDeal(t: Table, result: FairResult): void {
   rt.scene.sprite('ListPanel', 'Top', 240, 400, { width: 440, height: 620, fields: { Group: g } });
   title(t, g, 120, 'Fair Deal');
   const f = result.figures;
-  let y = 170;
+  let y = 192;
   const put = (text: string, style: Parameters<typeof line>[6] = {}) => {
     line(t, g, 58, y, 364, text, { size: 14, ...style });
     y += 21;
@@ -235,15 +235,15 @@ export function displayFairDeal(t: Table, result: FairResult): void {
     put('Secret seed, revealed after the round:', gold);
     for (const part of chunks(f.secret, 32)) put(part);
     put(`Players' seeds mixed in: ${f.seeds.length}`, gold);
-    for (const seed of f.seeds.slice(0, 5)) {
+    for (const seed of f.seeds.slice(0, 4)) {
       const row = findRow(s.RoomTable, seed.userId);
       const who =
         seed.userId === s.Me.UserID ? 'You' : row >= 0 ? s.RoomTable.text(row, COL.Name) : seed.userId;
       put(`${who}: ${seed.seed}`);
     }
-    if (f.seeds.length > 5) put(`... and ${f.seeds.length - 5} more`);
+    if (f.seeds.length > 4) put(`... and ${f.seeds.length - 4} more`);
     put(`Seats the ${f.seats.length} cards went to, in order:`, gold);
-    for (const part of chunks(f.seats.join(','), 44).slice(0, 3)) put(part);
+    for (const part of chunks(f.seats.join(','), 48).slice(0, 3)) put(part);
   }
   put('Any round can be recomputed on the page /fair.html', { size: 12, color: '#d8c8ff' });
   closeButton(t, g, 'FairDeal', 436, 112);

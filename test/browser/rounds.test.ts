@@ -35,6 +35,9 @@ interface RoundProbe {
   resultPanel: boolean;
   continueButton: boolean;
   startButton: boolean;
+  /** The last round's fair-deal check: what failed and whose seeds went in; null before one. */
+  fair: { failures: string[]; seeds: string[] } | null;
+  fairMark: boolean;
   errors: string[];
 }
 
@@ -70,6 +73,11 @@ const probe = (page: Page) =>
       resultPanel: rt.scene.exists('ResultPanel'),
       continueButton: rt.scene.exists('StartButton', { Key: 'Continue' }),
       startButton: rt.scene.exists('StartButton', { Key: 'Start' }),
+      fair: s.Fair.last && {
+        failures: s.Fair.last.failures,
+        seeds: s.Fair.last.figures?.seeds.map((f) => f.userId) ?? [],
+      },
+      fairMark: rt.scene.first('FairMark')?.visible ?? false,
       errors: rt.errors.map(String),
     };
   });
@@ -190,7 +198,10 @@ describe.skipIf(!hasChromium)('one round of each game in a browser against the r
         }
       }
       expect(end.rows.reduce((sum, r) => sum + r.coin, pot)).toBe(PLAYERS * CHIPS_EACH);
-      expect(end.errors).toEqual([]);
+      // The phone checked the round from its reveal, its own seed in it, and shows the check mark.
+      const checked = await until(page, (p) => p.fairMark, 'the fair-deal mark');
+      expect(checked.fair).toEqual({ failures: [], seeds: [checked.userId] });
+      expect(checked.errors).toEqual([]);
     }, 120000);
   });
 });
