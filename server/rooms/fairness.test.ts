@@ -169,6 +169,13 @@ describe('a fair round', () => {
     expect(result.failures).toEqual([]);
   });
 
+  it("keeps a member's newest seed (a reloaded page sends another), up to five replacements a round", async () => {
+    const t = await blackJackTable();
+    const seeds = Array.from({ length: 8 }, (_, i) => `${i}`.repeat(32));
+    for (const seed of seeds) await poll(t, `1.${seed}`);
+    expect(room(t).fair!.seeds).toEqual([{ userId: t.ann.id, seed: seeds[5] }]);
+  });
+
   it('reveals a round stopped early, before the MasterLeave that ends the room', async () => {
     const t = await blackJackTable();
     const watch = new FairWatch(() => 'e5'.repeat(16));

@@ -43,20 +43,28 @@ export function repeatCommitment(tx: RoomTx): void {
   if (tx.room.fair && !tx.room.fair.live) emitCommitment(tx);
 }
 
+/** Seeds one member may send in place of his first for one round; each is a write, and a poll is cheap to send. */
+const SEED_REPLACEMENTS = 5;
+
 /**
  * The seed a member's "<round>.<seed>" brings for the round committed to and not yet dealt; null for anything else
- * (a seed for a round already dealt, the seed already kept, an unreadable value).
+ * (a seed for a round already dealt, the seed already kept, too many replacements, an unreadable value).
  */
 export function newClientSeed(room: Room, userId: string, value: string): string | null {
   const fair = room.fair;
   const [round, seed = '', extra] = value.split('.');
-  if (!fair || fair.live || extra !== undefined || round !== String(fair.round) || !isClientSeed(seed)) return null;
-  return fair.seeds.some((s) => s.userId === userId && s.seed === seed) ? null : seed;
+  if (!fair || fair.live || extra !== undefined || round !== String(fair.round) || !isClientSeed(seed))
+    return null;
+  const kept = fair.seeds.find((s) => s.userId === userId);
+  if (kept?.seed === seed || (kept && (fair.replaced?.[userId] ?? 0) >= SEED_REPLACEMENTS)) return null;
+  return seed;
 }
 
 /** Keeps a member's seed for the round committed to; a newer one of his replaces the older. */
 export function keepClientSeed(room: Room, userId: string, seed: string): void {
   const fair = room.fair as FairRound;
+  if (fair.seeds.some((s) => s.userId === userId))
+    fair.replaced = { ...fair.replaced, [userId]: (fair.replaced?.[userId] ?? 0) + 1 };
   fair.seeds = [...fair.seeds.filter((s) => s.userId !== userId), { userId, seed }];
 }
 

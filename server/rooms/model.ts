@@ -101,6 +101,8 @@ export interface FairRound {
   round: number;
   /** The client seeds that reached the server for this round, one per user, the newest kept. */
   seeds: { userId: string; seed: string }[];
+  /** How often each user's seed was replaced this round (a reloaded page sends a new one); absent: never. */
+  replaced?: Record<string, number>;
   /** From the deal until the reveal. */
   live: boolean;
   /** The seats the live round's cards went to, in shoe order. */
