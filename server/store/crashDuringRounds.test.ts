@@ -1,14 +1,15 @@
 // Kills the real server with SIGKILL again and again while three rooms, one of each game, play rounds with bots and
 // a watcher chats. After every restart: each event seen before is still there as it was, every chat line the server
-// acknowledged is in the log, every table keeps the room's chips (with the pot) and its seats apart, and the
-// rounds go on. CRASH_KILLS sets how many kills; CRASH_SEED repeats a run's timing.
+// acknowledged is in the log, every table keeps the room's chips (with the pot) and its seats apart, the
+// rounds go on, and every round, also one dealt before a kill and played on after it, checks out from its reveal. CRASH_KILLS sets how many kills; CRASH_SEED repeats a run's timing.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { parseArrayText, type Cell } from '../../common/arraytext';
+import { parseArrayText, textOf, type Cell } from '../../common/arraytext';
 import type { EndpointName } from '../../common/endpoints';
+import { FairWatch, type FairResult } from '../../common/fairWatch';
 import { mulberry32 } from '../../common/random';
 import { COL } from '../rooms/table';
 import {
@@ -75,6 +76,17 @@ function checkTables(g: Game, room: string, events: Cell[][], people: number): v
     }
 }
 
+/** The checks of every revealed round in a watcher's log (he sends no seed: all else is checked). */
+function fairChecks(events: Cell[][], watcherId: string): FairResult[] {
+  const watch = new FairWatch(() => '');
+  const results: FairResult[] = [];
+  for (const row of events) {
+    const result = watch.noteBatch([{ name: textOf(row[1]), params: row.slice(2).map(textOf) }], watcherId);
+    if (result) results.push(result);
+  }
+  return results;
+}
+
 describe('kill -9 during rounds', () => {
   it(`loses no acknowledged request and keeps every chip (seed ${SEED}, ${KILLS} kills)`, async () => {
     console.log(`crash seed ${SEED} (repeat with CRASH_SEED=${SEED})`);
@@ -130,7 +142,12 @@ describe('kill -9 during rounds', () => {
     }
     stopped = true;
     await Promise.all(drivers);
-    for (const { room, watcher } of rooms)
-      expect(allDone(await allEvents(send, watcher, room))).toBeGreaterThan(0);
+    for (const { room, watcher } of rooms) {
+      const events = await allEvents(send, watcher, room);
+      expect(allDone(events)).toBeGreaterThan(0);
+      const checks = fairChecks(events, watcher.id);
+      expect(checks.length, `rounds checked in ${room}`).toBeGreaterThan(0);
+      for (const c of checks) expect(c.failures, `round ${c.round} of ${room}`).toEqual([]);
+    }
   }, 240_000);
 });
