@@ -65,6 +65,43 @@ describeWithPostgres('nodes sharing a game', (cluster) => {
     expect(await a.call('CreateRoom', [cat.id, '\u041ene', 1, 3, 'Cat'], cat)).toBe(TEXT.nameTaken);
   });
 
+  it.each([
+    ['letter case', 'Race 1', 'RACE 1'],
+    ['a Cyrillic look-alike', 'Race 1', 'R\u0430ce 1'],
+  ])(
+    'refuses the second of two rooms whose names clash by %s, made at once on two nodes',
+    async (_what, first, second) => {
+      const { node, db } = await game();
+      const [a, b] = [await node('a'), await node('b')];
+      const [ann, bob] = [await a.signUp('Ann'), await b.signUp('Bob')];
+      const replies = await Promise.all([
+        a.send('CreateRoom', [ann.id, first, 1, 1, 'Ann'], ann),
+        b.send('CreateRoom', [bob.id, second, 1, 2, 'Bob'], bob),
+      ]);
+      expect(replies.map((r) => r.status)).toEqual([200, 200]);
+      expect(replies.map((r) => r.body).sort()).toEqual(['OK', TEXT.nameTaken].sort());
+      const [winner, loser, loserName, loserUser] =
+        replies[0].body === 'OK' ? [a, b, second, bob] : [b, a, first, ann];
+      const winnerName = loserName === first ? second : first;
+
+      // Nothing of the refused room stays: not in the loser's memory, the store, or the lease table.
+      expect(loser.core.roomByName(loserName)).toBeUndefined();
+      expect(loser.core.roomOf(loserUser.id)).toBeUndefined();
+      const rooms = await db.query<{ name: string }>('SELECT name FROM rooms');
+      expect(rooms.rows).toEqual([{ name: winnerName }]);
+      const leases = await db.query<{ room: string }>('SELECT room FROM room_leases');
+      expect(leases.rows).toEqual([{ room: winnerName }]);
+
+      // Asked again on either node, the same spelling is refused the same way.
+      for (const s of [loser, loser, winner])
+        expect(await s.send('CreateRoom', [loserUser.id, loserName, 1, 3, 'Again'], loserUser)).toEqual({
+          status: 200,
+          body: TEXT.nameTaken,
+        });
+      expect((await db.query('SELECT room FROM room_leases')).rows).toEqual([{ room: winnerName }]);
+    },
+  );
+
   it('shares one bot key, made by the first node without BOT_KEY', async () => {
     const { node } = await game();
     const [a, b] = [await node('a', null), await node('b', null)];

@@ -12,11 +12,13 @@ import type { RouteHooks } from '../http/routes';
 import type { Query } from '../plugin/api';
 import { TEXT } from '../rooms/actions';
 import { nameKey } from '../rooms/names';
+import { CommitFailed } from '../rooms/committer';
 import type { Core, IdSource } from '../rooms/core';
 import { IdBlocks } from '../store/id-blocks';
 import { LeaseKeeper } from '../store/lease-keeper';
 import { NoticeListener, sendNotice, type Notice } from '../store/notices';
 import {
+  isRoomNameClash,
   openPostgresStore,
   readDepartures,
   readEvents,
@@ -83,6 +85,7 @@ export class ClusterNode {
     this.hooks = {
       prepare: (name, q, keyHash) => this.prepare(name, q, keyHash),
       actions: { GetRoom: () => this.listRooms() },
+      failed: { CreateRoom: (q, err) => this.createFailed(q, err) },
     };
   }
 
@@ -261,6 +264,24 @@ export class ClusterNode {
     this.store.remember(room.id, name);
     core.adoptRoom(room, events, departures, users);
     return 'here';
+  }
+
+  /**
+   * A create refused or failed, its room undone: the lease taken for it goes at once (else a retry would find the
+   * name held here and skip the store's check). Another node's room made meanwhile under a name that reads the
+   * same fails the commit on the store's unique index: that is the refusal a single node gives.
+   */
+  private async createFailed(q: Query, err: unknown): Promise<string> {
+    const name = q.get('Room');
+    if (!this.attached.roomByName(name)) {
+      this.lastAsked.delete(name);
+      await this.keeper.release([name]).catch((e: unknown) => this.options.onError(e, 'leases'));
+    }
+    if (err instanceof CommitFailed && isRoomNameClash(err.cause)) {
+      const [kept] = await readRooms(this.pg.pool, 'WHERE name_key = $1', [nameKey(name)]);
+      if (kept) throw new Refusal(TEXT.nameTaken);
+    }
+    throw err;
   }
 
   // ----- the room list of the whole game -----

@@ -30,6 +30,11 @@ export interface RouteHooks {
   prepare(name: EndpointName, q: Query, keyHash: string | null): Promise<string | undefined> | undefined;
   /** Requests answered from the whole game rather than this node's memory. */
   actions: Partial<Record<EndpointName, Action>>;
+  /**
+   * After a request of that name was refused or failed, once memory is put back: tidies up what the node took
+   * for it, and answers with the error given back (a fault may turn out to be a refusal).
+   */
+  failed?: Partial<Record<EndpointName, (q: Query, err: unknown) => Promise<string>>>;
 }
 
 /** What answering a game request needs of it, whichever way it came in (see directPath.ts). */
@@ -176,7 +181,14 @@ export function registerRoutes(
       address: req.ip,
       onGone: name === 'GetEvent' ? onGone(req.res) : undefined,
     };
-    return core.acknowledged(action, ask);
+    const recover = hooks?.failed?.[name as EndpointName];
+    if (!recover) return core.acknowledged(action, ask);
+    try {
+      const result = core.acknowledged(action, ask);
+      return typeof result === 'string' ? result : result.catch((err: unknown) => recover(q, err));
+    } catch (err) {
+      return recover(q, err);
+    }
   };
   /** A reply still to come. Made apart from the handler, so a held poll keeps none of its request's query. */
   const later = (name: string, result: Promise<string>, req: GameRequest): Promise<GameReply> =>
