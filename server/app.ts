@@ -11,7 +11,12 @@ import Fastify, {
   type FastifyReply,
 } from 'fastify';
 import { DEFAULT_LIMITS, resolveBotKey, type Limits } from './config';
-import { capConnections, serverOptions, type ConnectionSettings } from './http/connections';
+import {
+  capConnections,
+  serverOptions,
+  type ConnectionFigures,
+  type ConnectionSettings,
+} from './http/connections';
 import { registerMetrics } from './http/metrics';
 import { LoadShedder, watchEventLoop } from './http/loadShedding';
 import { registerRoutes } from './http/routes';
@@ -85,11 +90,12 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     perAddress: options.trustProxy ? 0 : limits.connectionsPerAddress,
     total: limits.maxConnections,
   };
+  const connectionFigures: ConnectionFigures = { forcedClosed: 0 };
 
   // A line per request costs a sixth of a poll's time, and so does a logger of its own: both at the debug level only.
   const requestLogs = options.logStream !== false && ['debug', 'trace'].includes(options.logLevel ?? 'info');
   const app = Fastify({
-    ...serverOptions(connections),
+    ...serverOptions(connections, connectionFigures),
     logger:
       options.logStream === false
         ? false
@@ -182,7 +188,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     reply.code(status).type('text/plain; charset=utf-8').send('The request could not be read.');
   });
 
-  const metrics = registerMetrics(app, core);
+  const metrics = registerMetrics(app, core, connectionFigures);
   cluster?.attach(core, metrics);
   const load = new LoadShedder(limits.shedDelayMs);
   const handlers = registerRoutes(
