@@ -66,6 +66,11 @@ export interface GameServer {
   botKey: string;
   idleRooms: IdleRooms;
   load: LoadShedder;
+  /**
+   * Answers `/healthz` with 503 from now on while serving on as before, so that a proxy's health checks take the
+   * node out before it closes its port (see main.ts).
+   */
+  drain(): void;
 }
 
 const PRUNE_EVERY_MS = 60_000;
@@ -188,6 +193,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     reply.code(status).type('text/plain; charset=utf-8').send('The request could not be read.');
   });
 
+  let draining = false;
   const metrics = registerMetrics(app, core, connectionFigures);
   cluster?.attach(core, metrics);
   const load = new LoadShedder(limits.shedDelayMs);
@@ -220,7 +226,10 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
       BannerAdUnit: options.client?.BannerAdUnit ?? '',
       InterstitialAdUnit: options.client?.InterstitialAdUnit ?? '',
     },
-    () => store.healthy(),
+    async () => {
+      if (draining) return 'stopping';
+      return (await store.healthy()) ? null : 'store unavailable';
+    },
   );
 
   const idleRooms = new IdleRooms(core, limits.idleRoomMinutes * 60_000);
@@ -245,5 +254,8 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   // Held polls are answered before the server waits for its connections to end.
   app.addHook('preClose', async () => core.holds.releaseAll());
   app.addHook('onClose', async () => core.close());
-  return { app, core, botKey, idleRooms, load };
+  const drain = () => {
+    draining = true;
+  };
+  return { app, core, botKey, idleRooms, load, drain };
 }
