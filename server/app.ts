@@ -2,7 +2,7 @@
 
 import { randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 import Fastify, {
   LogController,
@@ -75,6 +75,15 @@ export interface GameServer {
 
 const PRUNE_EVERY_MS = 60_000;
 const IDLE_SWEEP_EVERY_MS = 10_000;
+
+/**
+ * The built client, from the folder this module runs in: the sources (`server/`, run by tsx) or the built server
+ * (`dist/server/`), each of which finds it at `dist/client` of the same checkout.
+ */
+export function builtClientDir(here: string): string {
+  const built = basename(here) === 'server' && basename(dirname(here)) === 'dist';
+  return resolve(here, built ? '../client' : '../dist/client');
+}
 
 /** The request's path without its query: query values may carry keys and never go to the log. */
 function pathOnly(url: string): string {
@@ -218,7 +227,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   if (!requestLogs && !options.trustProxy) serveDirectly(app, handlers, metrics.requests);
   await registerSite(
     app,
-    options.clientDir ?? resolve(import.meta.dirname, '../dist/client'),
+    options.clientDir ?? builtClientDir(import.meta.dirname),
     {
       ServerURL: options.client?.ServerURL ?? '',
       BotKey: botKey,
