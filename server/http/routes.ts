@@ -31,10 +31,10 @@ export interface RouteHooks {
   /** Requests answered from the whole game rather than this node's memory. */
   actions: Partial<Record<EndpointName, Action>>;
   /**
-   * After a request of that name was refused or failed, once memory is put back: tidies up what the node took
-   * for it, and answers with the error given back (a fault may turn out to be a refusal).
+   * Runs a request of that name around the action (`act`): the node may take what the request needs first and
+   * let it go once the outcome is known, and may answer a fault as a refusal.
    */
-  failed?: Partial<Record<EndpointName, (q: Query, err: unknown) => Promise<string>>>;
+  around?: Partial<Record<EndpointName, (q: Query, act: () => string | Promise<string>) => Promise<string>>>;
 }
 
 /** What answering a game request needs of it, whichever way it came in (see directPath.ts). */
@@ -164,7 +164,7 @@ export function registerRoutes(
     return { status: 500, text: FAULT };
   };
   /** The action with its sender worked out from the key's hash; a function of its own, not a closure per request. */
-  const run = (
+  const act = (
     name: string,
     action: Action,
     req: GameRequest,
@@ -181,14 +181,20 @@ export function registerRoutes(
       address: req.ip,
       onGone: name === 'GetEvent' ? onGone(req.res) : undefined,
     };
-    const recover = hooks?.failed?.[name as EndpointName];
-    if (!recover) return core.acknowledged(action, ask);
-    try {
-      const result = core.acknowledged(action, ask);
-      return typeof result === 'string' ? result : result.catch((err: unknown) => recover(q, err));
-    } catch (err) {
-      return recover(q, err);
-    }
+    return core.acknowledged(action, ask);
+  };
+  const run = (
+    name: string,
+    action: Action,
+    req: GameRequest,
+    q: Query,
+    hash: string | null,
+    now: number,
+  ) => {
+    const around = hooks?.around?.[name as EndpointName];
+    return around
+      ? around(q, () => act(name, action, req, q, hash, now))
+      : act(name, action, req, q, hash, now);
   };
   /** A reply still to come. Made apart from the handler, so a held poll keeps none of its request's query. */
   const later = (name: string, result: Promise<string>, req: GameRequest): Promise<GameReply> =>
