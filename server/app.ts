@@ -202,7 +202,6 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     reply.code(status).type('text/plain; charset=utf-8').send('The request could not be read.');
   });
 
-  let draining = false;
   const metrics = registerMetrics(app, core, connectionFigures);
   cluster?.attach(core, metrics);
   const load = new LoadShedder(limits.shedDelayMs);
@@ -225,6 +224,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   );
   // A line per request, and the address a proxy forwarded, are the framework's to work out.
   if (!requestLogs && !options.trustProxy) serveDirectly(app, handlers, metrics.requests);
+  let draining = false;
   await registerSite(
     app,
     options.clientDir ?? builtClientDir(import.meta.dirname),
