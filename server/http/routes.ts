@@ -164,7 +164,7 @@ export function registerRoutes(
     return { status: 500, text: FAULT };
   };
   /** The action with its sender worked out from the key's hash; a function of its own, not a closure per request. */
-  const act = (
+  const run = (
     name: string,
     action: Action,
     req: GameRequest,
@@ -183,19 +183,6 @@ export function registerRoutes(
     };
     return core.acknowledged(action, ask);
   };
-  const run = (
-    name: string,
-    action: Action,
-    req: GameRequest,
-    q: Query,
-    hash: string | null,
-    now: number,
-  ) => {
-    const around = hooks?.around?.[name as EndpointName];
-    return around
-      ? around(q, () => act(name, action, req, q, hash, now))
-      : act(name, action, req, q, hash, now);
-  };
   /** A reply still to come. Made apart from the handler, so a held poll keeps none of its request's query. */
   const later = (name: string, result: Promise<string>, req: GameRequest): Promise<GameReply> =>
     result.then(
@@ -203,9 +190,11 @@ export function registerRoutes(
       (err: unknown) => fail(name, err, req),
     );
   // Not async: most replies are ready at once and go out without a promise in between.
-  const handle =
-    (name: string, action: Action): GameHandler =>
-    (req) => {
+  const handle = (name: string, action: Action): GameHandler => {
+    // Looked up once per request name, not per request.
+    const around = hooks?.around?.[name as EndpointName];
+    const go: typeof run = around ? (...ask) => around(ask[3], () => run(...ask)) : run;
+    return (req) => {
       let result: string | Promise<string>;
       try {
         if (load.busy) throw new ServerBusy(BUSY_TEXT);
@@ -218,13 +207,14 @@ export function registerRoutes(
         const prepared = hooks?.prepare(name as EndpointName, q, hash);
         result =
           prepared === undefined
-            ? run(name, action, req, q, hash, now)
-            : prepared.then((early) => early ?? run(name, action, req, q, hash, core.now()));
+            ? go(name, action, req, q, hash, now)
+            : prepared.then((early) => early ?? go(name, action, req, q, hash, core.now()));
       } catch (err) {
         return fail(name, err, req);
       }
       return typeof result === 'string' ? { status: 200, text: result } : later(name, result, req);
     };
+  };
 
   const handlers = new Map<string, [EndpointName, GameHandler]>();
   const own = { ...coreActions(core, ctx), ...hooks?.actions };
