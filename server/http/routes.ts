@@ -193,7 +193,9 @@ export function registerRoutes(
   const handle = (name: string, action: Action): GameHandler => {
     // Looked up once per request name, not per request.
     const around = hooks?.around?.[name as EndpointName];
-    const go: typeof run = around ? (...ask) => around(ask[3], () => run(...ask)) : run;
+    const go: typeof run = around
+      ? (n, a, req, q, hash, now) => around(q, () => run(n, a, req, q, hash, now))
+      : run;
     return (req) => {
       let result: string | Promise<string>;
       try {
