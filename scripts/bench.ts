@@ -1,8 +1,9 @@
 // The server benchmark (`npm run bench`): the game server as its own process on a throw-away data folder, driven by
 // autocannon, every figure set against a bare node:http server measured in the same run. Then the latency of an
 // event to another member polling as the real client does, idle polling traffic, memory per room with a full log,
-// and memory per idle polling client. Options: --quick (short runs), --clients=N (idle clients, default 10000),
-// --profile (the game server writes a CPU profile into ./profiles), --only=throughput,latency,memory,clients,
+// and memory per idle polling client; first, the start-up time and memory at rest of the server run by tsx and
+// built. Options: --quick (short runs), --clients=N (idle clients, default 10000),
+// --profile (the game server writes a CPU profile into ./profiles), --only=start,throughput,latency,memory,clients,
 // --row=N (one throughput row only), --heap-snapshots (the memory run's server writes a heap snapshot into
 // ./profiles at each reading), --perf (each measured throughput run sampled by `perf` into ./profiles).
 
@@ -14,6 +15,7 @@ import { createInterface } from 'node:readline';
 import { parseArrayText } from '../common/arraytext';
 import { buildPath, ENDPOINTS } from '../common/endpoints';
 import { securityHeaders } from '../server/http/securityHeaders';
+import { buildServerBundle } from './build-server';
 import {
   call,
   cannon as cannonRun,
@@ -674,13 +676,65 @@ async function manyClients(clients: number, seconds: number): Promise<string[]> 
   }
 }
 
+// ----- start-up -----
+
+const STARTS = quick ? 3 : 7;
+/** How long a started server is left alone before its memory at rest is read. */
+const REST_MS = 2000;
+
+/** From spawn to the listening line, ms, and RSS after REST_MS at rest, bytes: one start of `program`. */
+async function startOnce(program: string[]): Promise<{ ms: number; rss: number }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantorel-bench-start-'));
+  const started = performance.now();
+  const child = spawn(process.execPath, program, {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, BOT_KEY },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    await waitForLine(child, /"address":"(http:\/\/[^"]+)"/);
+    const ms = performance.now() - started;
+    await new Promise((r) => setTimeout(r, REST_MS));
+    return { ms, rss: rssKb(child.pid!) * 1024 };
+  } finally {
+    await stopProcess(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** The server run by tsx from its sources and built by `npm run build` (built afresh here), started in turns. */
+async function startUp(): Promise<string[]> {
+  const builtDir = join(root, 'dist/server');
+  await buildServerBundle(builtDir);
+  const ways: [string, string[]][] = [
+    ['tsx server/main.ts', ['--import', 'tsx', 'server/main.ts']],
+    ['node dist/server/main.js', [join(builtDir, 'main.js')]],
+  ];
+  const runs = ways.map(() => ({ ms: [] as number[], rss: [] as number[] }));
+  for (let i = 0; i < STARTS; i++)
+    for (const [w, [, program]] of ways.entries()) {
+      const r = await startOnce(program);
+      runs[w].ms.push(r.ms);
+      runs[w].rss.push(r.rss / 2 ** 20);
+    }
+  const of = (xs: number[], digits: number) =>
+    `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}-${Math.max(...xs).toFixed(digits)})`;
+  return [
+    `| Run by | start-up to listening, ms | RSS at rest ${REST_MS / 1000} s later, MB |`,
+    '| --- | --- | --- |',
+    ...ways.map(([name], w) => `| \`${name}\` | ${of(runs[w].ms, 0)} | ${of(runs[w].rss, 1)} |`),
+    '',
+    `medians of ${STARTS} starts each, taken in turns, on a fresh SQLite data folder (range in brackets)`,
+  ];
+}
+
 // ----- report -----
 
-/** The parts to run: all, or those named by --only=throughput,latency,memory,clients. */
+/** The parts to run: all, or those named by --only=start,throughput,latency,memory,clients. */
 const parts = new Set(
   (
     [...args].find((a) => a.startsWith('--only='))?.slice('--only='.length) ??
-    'throughput,latency,memory,clients'
+    'start,throughput,latency,memory,clients'
   ).split(','),
 );
 
@@ -689,6 +743,10 @@ async function main(): Promise<void> {
   console.log(
     `machine load (1/5/15 min) at start: ${machineLoad()}; ${RUNS} run(s) of ${RUN_SECONDS} s, ${CONNECTIONS} connections`,
   );
+  if (parts.has('start')) {
+    console.log('\n## Start-up and memory at rest\n');
+    for (const line of await startUp()) console.log(line);
+  }
   if (parts.has('throughput')) {
     console.log('\n## Throughput (medians; node:http measured in the same run)\n');
     for (const line of await throughput()) console.log(line);

@@ -2,7 +2,7 @@
 
 import { randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 import Fastify, {
   LogController,
@@ -11,7 +11,12 @@ import Fastify, {
   type FastifyReply,
 } from 'fastify';
 import { DEFAULT_LIMITS, resolveBotKey, type Limits } from './config';
-import { capConnections, serverOptions, type ConnectionSettings } from './http/connections';
+import {
+  capConnections,
+  serverOptions,
+  type ConnectionFigures,
+  type ConnectionSettings,
+} from './http/connections';
 import { registerMetrics } from './http/metrics';
 import { LoadShedder, watchEventLoop } from './http/loadShedding';
 import { registerRoutes } from './http/routes';
@@ -61,10 +66,24 @@ export interface GameServer {
   botKey: string;
   idleRooms: IdleRooms;
   load: LoadShedder;
+  /**
+   * Answers `/healthz` with 503 from now on while serving on as before, so that a proxy's health checks take the
+   * node out before it closes its port (see main.ts).
+   */
+  drain(): void;
 }
 
 const PRUNE_EVERY_MS = 60_000;
 const IDLE_SWEEP_EVERY_MS = 10_000;
+
+/**
+ * The built client, from the folder this module runs in: the sources (`server/`, run by tsx) or the built server
+ * (`dist/server/`), each of which finds it at `dist/client` of the same checkout.
+ */
+export function builtClientDir(here: string): string {
+  const built = basename(here) === 'server' && basename(dirname(here)) === 'dist';
+  return resolve(here, built ? '../client' : '../dist/client');
+}
 
 /** The request's path without its query: query values may carry keys and never go to the log. */
 function pathOnly(url: string): string {
@@ -85,11 +104,12 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     perAddress: options.trustProxy ? 0 : limits.connectionsPerAddress,
     total: limits.maxConnections,
   };
+  const connectionFigures: ConnectionFigures = { forcedClosed: 0 };
 
   // A line per request costs a sixth of a poll's time, and so does a logger of its own: both at the debug level only.
   const requestLogs = options.logStream !== false && ['debug', 'trace'].includes(options.logLevel ?? 'info');
   const app = Fastify({
-    ...serverOptions(connections),
+    ...serverOptions(connections, connectionFigures),
     logger:
       options.logStream === false
         ? false
@@ -182,7 +202,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     reply.code(status).type('text/plain; charset=utf-8').send('The request could not be read.');
   });
 
-  const metrics = registerMetrics(app, core);
+  const metrics = registerMetrics(app, core, connectionFigures);
   cluster?.attach(core, metrics);
   const load = new LoadShedder(limits.shedDelayMs);
   const handlers = registerRoutes(
@@ -204,9 +224,10 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   );
   // A line per request, and the address a proxy forwarded, are the framework's to work out.
   if (!requestLogs && !options.trustProxy) serveDirectly(app, handlers, metrics.requests);
+  let draining = false;
   await registerSite(
     app,
-    options.clientDir ?? resolve(import.meta.dirname, '../dist/client'),
+    options.clientDir ?? builtClientDir(import.meta.dirname),
     {
       ServerURL: options.client?.ServerURL ?? '',
       BotKey: botKey,
@@ -214,7 +235,10 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
       BannerAdUnit: options.client?.BannerAdUnit ?? '',
       InterstitialAdUnit: options.client?.InterstitialAdUnit ?? '',
     },
-    () => store.healthy(),
+    async () => {
+      if (draining) return 'stopping';
+      return (await store.healthy()) ? null : 'store unavailable';
+    },
   );
 
   const idleRooms = new IdleRooms(core, limits.idleRoomMinutes * 60_000);
@@ -239,5 +263,8 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   // Held polls are answered before the server waits for its connections to end.
   app.addHook('preClose', async () => core.holds.releaseAll());
   app.addHook('onClose', async () => core.close());
-  return { app, core, botKey, idleRooms, load };
+  const drain = () => {
+    draining = true;
+  };
+  return { app, core, botKey, idleRooms, load, drain };
 }

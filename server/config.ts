@@ -53,6 +53,11 @@ export interface Settings {
   logLevel: string;
   trustProxy: boolean;
   limits: Limits;
+  /**
+   * After SIGTERM, how long the node answers `/healthz` with 503 while serving on, before it hands its rooms over
+   * and exits: long enough for HAProxy's checks to take it out (`inter` × `fall` in deploy/haproxy.cfg, 2 s).
+   */
+  drainSeconds: number;
   /** With DATABASE_URL: this node's part in a game several nodes share (docs/deploy.md). */
   cluster: { databaseUrl: string; nodeId: string; leaseSeconds: number } | null;
 }
@@ -100,10 +105,16 @@ function clusterSettings(env: NodeJS.ProcessEnv): Settings['cluster'] {
   return { databaseUrl, nodeId, leaseSeconds: int(env, 'LEASE_SECONDS', 5, 2, 600) };
 }
 
+/** HAProxy's checks (`inter 1s fall 2`) take a node out within 2 s; one more for a check in flight. */
+const CLUSTER_DRAIN_SECONDS = 3;
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const d = DEFAULT_LIMITS;
+  const cluster = clusterSettings(env);
   return {
-    cluster: clusterSettings(env),
+    cluster,
+    // A single server has no proxy to wait for.
+    drainSeconds: int(env, 'DRAIN_SECONDS', cluster ? CLUSTER_DRAIN_SECONDS : 0, 0, 600),
     port: int(env, 'PORT', 8080, 0, 65535),
     host: env.HOST || '127.0.0.1',
     dataDir: resolve(env.DATA_DIR || './data'),

@@ -65,6 +65,102 @@ describeWithPostgres('nodes sharing a game', (cluster) => {
     expect(await a.call('CreateRoom', [cat.id, '\u041ene', 1, 3, 'Cat'], cat)).toBe(TEXT.nameTaken);
   });
 
+  it.each([
+    ['letter case', 'Race 1', 'RACE 1'],
+    ['a Cyrillic look-alike', 'Race 1', 'R\u0430ce 1'],
+  ])(
+    'refuses the second of two rooms whose names clash by %s, made at once on two nodes',
+    async (_what, first, second) => {
+      const { node, db } = await game();
+      const [a, b] = [await node('a'), await node('b')];
+      const [ann, bob] = [await a.signUp('Ann'), await b.signUp('Bob')];
+      // Rooms on both nodes chat meanwhile: their lines go to the store in the batches of the creates.
+      const talkers = await Promise.all(
+        [a, b].map(async (s, i) => {
+          const u = await s.signUp('Tom');
+          expect(await s.call('CreateRoom', [u.id, `Talk ${i}`, 1, 1, 'Tom'], u)).toBe('OK');
+          return { s, u, room: `Talk ${i}` };
+        }),
+      );
+      const [replies, chats] = await Promise.all([
+        Promise.all([
+          a.send('CreateRoom', [ann.id, first, 1, 1, 'Ann'], ann),
+          b.send('CreateRoom', [bob.id, second, 1, 2, 'Bob'], bob),
+        ]),
+        Promise.all(
+          talkers.flatMap(({ s, u, room }) =>
+            [1, 2, 3].map((n) => s.send('Chat', [u.id, 'Tom', room, `line ${n}`], u)),
+          ),
+        ),
+      ]);
+      expect(chats.filter((c) => c.status !== 200 || c.body !== 'OK')).toEqual([]);
+      expect(replies.map((r) => r.status)).toEqual([200, 200]);
+      expect(replies.map((r) => r.body).sort()).toEqual(['OK', TEXT.nameTaken].sort());
+      const [winner, loser, loserName, loserUser] =
+        replies[0].body === 'OK' ? [a, b, second, bob] : [b, a, first, ann];
+      const winnerName = loserName === first ? second : first;
+
+      // Nothing of the refused room stays: not in the loser's memory, the store, or the lease table.
+      const raceRooms = async () =>
+        (await db.query<{ name: string }>("SELECT name FROM rooms WHERE name NOT LIKE 'Talk%'")).rows;
+      const raceLeases = async () =>
+        (await db.query<{ room: string }>("SELECT room FROM room_leases WHERE room NOT LIKE 'Talk%'")).rows;
+      expect(loser.core.roomByName(loserName)).toBeUndefined();
+      expect(loser.core.roomOf(loserUser.id)).toBeUndefined();
+      expect(await raceRooms()).toEqual([{ name: winnerName }]);
+      expect(await raceLeases()).toEqual([{ room: winnerName }]);
+
+      // Asked again on either node, the same spelling is refused the same way.
+      for (const s of [loser, loser, winner])
+        expect(await s.send('CreateRoom', [loserUser.id, loserName, 1, 3, 'Again'], loserUser)).toEqual({
+          status: 200,
+          body: TEXT.nameTaken,
+        });
+      expect(await raceLeases()).toEqual([{ room: winnerName }]);
+    },
+  );
+
+  it('refuses a clashing name that reaches the store first while a commit stalls past its claim', async () => {
+    const { node, db, url } = await game();
+    const [a, b] = [await node('a'), await node('b')];
+    const [ann, bob] = [await a.signUp('Ann'), await b.signUp('Bob')];
+    // The store stalls every write of a room; reads go on.
+    const lock = new pg.Client({ connectionString: url });
+    await lock.connect();
+    open.push({ close: () => lock.end() });
+    await lock.query('BEGIN');
+    await lock.query('LOCK TABLE rooms IN EXCLUSIVE MODE');
+    /** Commits waiting for the lock on the rooms table. */
+    const waiting = async () =>
+      (
+        await db.query<{ n: number }>(
+          "SELECT count(*)::integer AS n FROM pg_locks WHERE NOT granted AND relation = 'rooms'::regclass",
+        )
+      ).rows[0].n;
+    const first = a.send('CreateRoom', [ann.id, 'Race 1', 1, 1, 'Ann'], ann);
+    await expect.poll(waiting).toBe(1);
+    // Node A's claim on the name runs out while its commit waits.
+    await db.query(
+      "UPDATE room_leases SET expires_at = clock_timestamp() - interval '1 second' WHERE room LIKE ':%'",
+    );
+    const second = b.send('CreateRoom', [bob.id, 'RACE 1', 1, 2, 'Bob'], bob);
+    await expect.poll(waiting).toBe(2);
+    await lock.query('COMMIT');
+    // Both commits reach the unique index at once: either may be first.
+    const replies = await Promise.all([first, second]);
+    expect(replies.map((r) => r.status)).toEqual([200, 200]);
+    expect(replies.map((r) => r.body).sort()).toEqual(['OK', TEXT.nameTaken].sort());
+    const [loser, loserName, loserUser, winnerName] =
+      replies[0].body === 'OK' ? [b, 'RACE 1', bob, 'Race 1'] : [a, 'Race 1', ann, 'RACE 1'];
+    expect(loser.core.roomByName(loserName)).toBeUndefined();
+    expect((await db.query('SELECT name FROM rooms')).rows).toEqual([{ name: winnerName }]);
+    expect((await db.query('SELECT room FROM room_leases')).rows).toEqual([{ room: winnerName }]);
+    expect(await loser.send('CreateRoom', [loserUser.id, loserName, 1, 2, 'Again'], loserUser)).toEqual({
+      status: 200,
+      body: TEXT.nameTaken,
+    });
+  });
+
   it('shares one bot key, made by the first node without BOT_KEY', async () => {
     const { node } = await game();
     const [a, b] = [await node('a', null), await node('b', null)];

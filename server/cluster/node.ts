@@ -12,11 +12,14 @@ import type { RouteHooks } from '../http/routes';
 import type { Query } from '../plugin/api';
 import { TEXT } from '../rooms/actions';
 import { nameKey } from '../rooms/names';
+import { CommitFailed } from '../rooms/committer';
 import type { Core, IdSource } from '../rooms/core';
 import { IdBlocks } from '../store/id-blocks';
 import { LeaseKeeper } from '../store/lease-keeper';
+import { acquireLease, releaseLeases } from '../store/leases';
 import { NoticeListener, sendNotice, type Notice } from '../store/notices';
 import {
+  isRoomNameClash,
   openPostgresStore,
   readDepartures,
   readEvents,
@@ -47,6 +50,8 @@ const ROOM_LIST_MS = 1000;
  */
 const HAND_OVER_WAIT_MS = 1000;
 const HAND_OVER_RETRY_MS = 200;
+/** Leases on name keys, held while a room is made; room names cannot hold ":", so none is taken for a room's. */
+const CLAIM = ':name:';
 
 type Holding = 'here' | 'elsewhere';
 type NodeNotice = ArrivalNotice | HandOverNotice | ReleasedNotice;
@@ -66,6 +71,8 @@ export class ClusterNode {
   private readonly handOvers = new HandOvers({ waitMs: HAND_OVER_WAIT_MS, retryMs: HAND_OVER_RETRY_MS });
   /** Rooms being written out and let go: their requests are sent on, not served. */
   private readonly leaving = new Set<string>();
+  /** Name keys claimed for rooms being made here: the claim's epoch (null: refused) and the creates sharing it. */
+  private readonly claims = new Map<string, { users: number; epoch: Promise<number | null> }>();
 
   private constructor(
     private readonly options: NodeOptions,
@@ -83,6 +90,7 @@ export class ClusterNode {
     this.hooks = {
       prepare: (name, q, keyHash) => this.prepare(name, q, keyHash),
       actions: { GetRoom: () => this.listRooms() },
+      around: { CreateRoom: (q, act) => this.createRoom(q, act) },
     };
   }
 
@@ -171,11 +179,20 @@ export class ClusterNode {
   ): Promise<string | undefined> | undefined {
     const core = this.attached;
     if (keyHash !== null && core.userIdForKeyHash(keyHash) === undefined)
-      return this.bringIn(name, q, keyHash);
+      return this.bringInFor(name, q, keyHash);
     const room = name === 'GetEvent' ? q.get('R') : q.get('Room');
     if (room === '') return undefined;
     if (name !== 'CreateRoom' && name !== 'JoinRoom' && this.heldHere(room, false)) return undefined;
-    return this.bringIn(name, q, keyHash);
+    return this.bringInFor(name, q, keyHash);
+  }
+
+  /** A create refused before its action lets go of what was taken for it, as after (see createFailed). */
+  private bringInFor(name: EndpointName, q: Query, keyHash: string | null): Promise<string | undefined> {
+    const brought = this.bringIn(name, q, keyHash);
+    if (name !== 'CreateRoom') return brought;
+    return brought.catch(async (err: unknown) => {
+      throw await this.createFailed(q.get('Room'), err);
+    });
   }
 
   private async bringIn(name: EndpointName, q: Query, keyHash: string | null): Promise<string | undefined> {
@@ -261,6 +278,68 @@ export class ClusterNode {
     this.store.remember(room.id, name);
     core.adoptRoom(room, events, departures, users);
     return 'here';
+  }
+
+  /**
+   * A new room's name is claimed in the store while it is made: a lease on its name key, which another node
+   * creating a name that reads the same is refused, so the two never both reach the store's unique index (where
+   * the second commit would fail with every request of its batch). The store is read again under the claim.
+   */
+  private async createRoom(q: Query, act: () => string | Promise<string>): Promise<string> {
+    const room = q.get('Room');
+    const claim = room !== '' && !this.attached.roomNameTaken(room) ? CLAIM + nameKey(room) : null;
+    try {
+      if (claim !== null) await this.claim(claim);
+      return await act();
+    } catch (err) {
+      throw await this.createFailed(room, err);
+    } finally {
+      if (claim !== null) await this.unclaim(claim);
+    }
+  }
+
+  /** Every call is paired with one `unclaim`, whatever it throws: it counts itself in before anything is awaited. */
+  private async claim(key: string): Promise<void> {
+    let held = this.claims.get(key);
+    if (!held) {
+      const lease = acquireLease(this.pg.pool, key, this.options.nodeId, this.options.leaseMs);
+      held = { users: 0, epoch: lease.then((l) => l?.epoch ?? null) };
+      this.claims.set(key, held);
+    }
+    held.users++;
+    // Refused while another node makes a room of that name key; had that failed, the name is free again at once.
+    if ((await held.epoch) === null) throw new Refusal(TEXT.nameTaken);
+    const [kept] = await readRooms(this.pg.pool, 'WHERE name_key = $1', [key.slice(CLAIM.length)]);
+    if (kept) throw new Refusal(TEXT.nameTaken);
+  }
+
+  private async unclaim(key: string): Promise<void> {
+    const held = this.claims.get(key);
+    if (!held || --held.users > 0) return;
+    this.claims.delete(key);
+    const epoch = await held.epoch.catch(() => null);
+    if (epoch !== null)
+      await releaseLeases(this.pg.pool, this.options.nodeId, [{ room: key, epoch }]).catch((err: unknown) =>
+        this.options.onError(err, 'leases'),
+      );
+  }
+
+  /**
+   * A create refused or failed, its room undone: the lease taken for its name goes at once (else a retry would
+   * find the name held here and skip the store's check). Should a name that reads the same still have reached
+   * the store first (a claim outlived by a stalled commit), the unique index refuses this one's commit: that is
+   * the refusal a single node gives. Returns the error to answer with.
+   */
+  private async createFailed(room: string, err: unknown): Promise<unknown> {
+    if (!this.attached.roomByName(room)) {
+      this.lastAsked.delete(room);
+      await this.keeper.release([room]).catch((e: unknown) => this.options.onError(e, 'leases'));
+    }
+    if (err instanceof CommitFailed && isRoomNameClash(err.cause)) {
+      const [kept] = await readRooms(this.pg.pool, 'WHERE name_key = $1', [nameKey(room)]);
+      if (kept) return new Refusal(TEXT.nameTaken);
+    }
+    return err;
   }
 
   // ----- the room list of the whole game -----

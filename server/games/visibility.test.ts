@@ -176,3 +176,22 @@ describe.each(Object.entries(scenarios))('what each viewer sees in %s', (_title,
     });
   }
 });
+
+describe.each([
+  ['Black Jack', 1, 'BJStart', 'BJShowOneCard'],
+  ['Three Cards', 2, 'TCStart', 'TCShowOneCard'],
+] as const)('%s: showing a card already shown', (_title, game, start, show) => {
+  it('answers OK and queues nothing', async () => {
+    const t = await TestTable.open({ game, seed: 5, people: [{ name: 'Ann', seat: 2 }] });
+    try {
+      const ann = t.people[0];
+      await t.call(start, [t.dealer.id, ROOM, 1]);
+      expect(await t.call(show, [ann.id, ROOM, 1], ann)).toBe('OK');
+      expect((await t.poll()).slice(-2).map((r) => r[1])).toEqual(['Seat', 'ShowOneCard']);
+      expect(await t.call(show, [ann.id, ROOM, 1], ann)).toBe('OK');
+      expect(await t.poll()).toEqual([]);
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -1,10 +1,12 @@
 // The server on a real socket: slow and oversized requests, connection caps, held replies and security headers.
 
+import { EventEmitter } from 'node:events';
 import { connect, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Limits } from '../config';
 import { testServer, type TestServer } from '../testkit';
+import { answerClientError, CLOSE_GRACE_MS, type ConnectionFigures } from './connections';
 
 let s: TestServer | undefined;
 afterEach(async () => {
@@ -97,6 +99,65 @@ describe('connections', () => {
     const fourth = await open(port, post('/Room/GetRoom.php', 'Content-Length: 0\r\nConnection: close\r\n'));
     expect(await fourth.closed).toMatch(/^HTTP\/1\.1 200 /);
     second.socket.destroy();
+  });
+});
+
+describe('a refused client that does not close', () => {
+  /** The parts of a socket the refusal uses; `close` is what the client's own close would bring. */
+  function fakeSocket() {
+    const socket = Object.assign(new EventEmitter(), {
+      destroyed: false,
+      writable: true,
+      written: '',
+      end(text: string) {
+        socket.written += text;
+        socket.writable = false;
+      },
+      destroy() {
+        socket.destroyed = true;
+        socket.emit('close');
+      },
+    });
+    return socket;
+  }
+  const timeout = Object.assign(new Error('timed out'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' });
+
+  it('is let go after the grace and counted; one that closes in time is not', () => {
+    vi.useFakeTimers();
+    try {
+      const figures: ConnectionFigures = { forcedClosed: 0 };
+      const [lingering, closing] = [fakeSocket(), fakeSocket()];
+      for (const socket of [lingering, closing]) answerClientError(timeout, socket as never, figures);
+      expect(lingering.written).toMatch(/^HTTP\/1\.1 408 .*Connection: close/s);
+      vi.advanceTimersByTime(CLOSE_GRACE_MS / 2);
+      closing.emit('close');
+      vi.advanceTimersByTime(CLOSE_GRACE_MS / 2 - 1);
+      expect(lingering.destroyed).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect([lingering.destroyed, closing.destroyed, figures.forcedClosed]).toEqual([true, false, 1]);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('on a real socket: a client dribbling header bytes and never reading is dropped and shown in /metrics', async () => {
+    const port = await listening(SHORT);
+    const socket = connect(port, '127.0.0.1');
+    socket.pause();
+    const gone = new Promise<void>((done) => socket.on('close', () => done()));
+    socket.on('error', () => {});
+    await new Promise((ready) => socket.once('connect', ready));
+    socket.write('POST /Room/GetRoom.php HTTP/1.1\r\nHost: t\r\nX-Slow: ');
+    const dribble = setInterval(() => socket.write('x'), 100);
+    try {
+      await gone;
+    } finally {
+      clearInterval(dribble);
+    }
+    const metrics = (await s!.raw('/metrics', undefined, 'GET')).body;
+    expect(metrics).toMatch(/^game_connections_forced_closed_total 1$/m);
+    await expect.poll(() => new Promise((ok) => s!.app.server.getConnections((_e, n) => ok(n)))).toBe(0);
   });
 });
 

@@ -19,8 +19,19 @@ export interface ConnectionSettings {
 export const SOCKET_IDLE_MS = 30_000;
 export const MAX_HEADER_BYTES = 8192;
 
+/**
+ * After a refusal the client is given this long to close the connection; one that never reads would otherwise
+ * keep it half-closed, and every byte it sends would start its idle time anew.
+ */
+export const CLOSE_GRACE_MS = 1500;
+
+/** Connections the server ended itself: those whose client did not close them in time after a refusal. */
+export interface ConnectionFigures {
+  forcedClosed: number;
+}
+
 /** The parts of Fastify's options these settings decide. */
-export function serverOptions(s: ConnectionSettings) {
+export function serverOptions(s: ConnectionSettings, figures: ConnectionFigures) {
   return {
     connectionTimeout: SOCKET_IDLE_MS,
     requestTimeout: s.requestTimeoutMs,
@@ -31,7 +42,8 @@ export function serverOptions(s: ConnectionSettings) {
       // How often the time-outs above are checked (Node's default of 30 s lets a slow client stay far longer).
       connectionsCheckingInterval: Math.min(1000, s.requestTimeoutMs),
     },
-    clientErrorHandler: answerClientError,
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket: Socket) =>
+      answerClientError(err, socket, figures),
   };
 }
 
@@ -41,16 +53,29 @@ const REPLIES: Record<string, [number, string]> = {
 };
 
 /** Answers a request the HTTP parser could not read, and closes the connection. */
-export function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
+export function answerClientError(
+  err: NodeJS.ErrnoException,
+  socket: Socket,
+  figures: ConnectionFigures,
+): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
   const [status, text] = REPLIES[err.code ?? ''] ?? [400, 'The request could not be read.'];
   const body = Buffer.from(text);
-  if (socket.writable)
-    socket.end(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\n` +
-        `Content-Type: text/plain; charset=utf-8\r\nContent-Length: ${body.length}\r\n\r\n${text}`,
-    );
-  else socket.destroy();
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\n` +
+      `Content-Type: text/plain; charset=utf-8\r\nContent-Length: ${body.length}\r\n\r\n${text}`,
+  );
+  const grace = setTimeout(() => {
+    if (socket.destroyed) return;
+    socket.destroy();
+    figures.forcedClosed++;
+  }, CLOSE_GRACE_MS);
+  grace.unref();
+  socket.once('close', () => clearTimeout(grace));
 }
 
 /** Caps open connections in all and per remote address; a connection over a cap is dropped at once. */

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import { ENDPOINTS } from '../../common/endpoints';
 import type { Core } from '../rooms/core';
+import type { ConnectionFigures } from './connections';
 
 /** Figures recorded by the parts that hold polls, commit batches and hold room leases. */
 export interface GameMetrics {
@@ -145,10 +146,23 @@ export class RequestFigures {
   }
 }
 
-export function registerMetrics(app: FastifyInstance, core: Core): GameMetrics {
+export function registerMetrics(
+  app: FastifyInstance,
+  core: Core,
+  connections: ConnectionFigures,
+): GameMetrics {
   const registry = new Registry();
   const processFigures = processMetrics();
   const requests = new RequestFigures(registry);
+  new Counter({
+    name: 'game_connections_forced_closed_total',
+    help: 'Connections refused as unreadable or too slow whose client did not close them in time after the reply.',
+    registers: [registry],
+    collect() {
+      this.reset();
+      this.inc(connections.forcedClosed);
+    },
+  });
   new Gauge({
     name: 'game_rooms',
     help: 'Open rooms held by this node.',

@@ -30,6 +30,11 @@ export interface RouteHooks {
   prepare(name: EndpointName, q: Query, keyHash: string | null): Promise<string | undefined> | undefined;
   /** Requests answered from the whole game rather than this node's memory. */
   actions: Partial<Record<EndpointName, Action>>;
+  /**
+   * Runs a request of that name around the action (`act`): the node may take what the request needs first and
+   * let it go once the outcome is known, and may answer a fault as a refusal.
+   */
+  around?: Partial<Record<EndpointName, (q: Query, act: () => string | Promise<string>) => Promise<string>>>;
 }
 
 /** What answering a game request needs of it, whichever way it came in (see directPath.ts). */
@@ -185,9 +190,13 @@ export function registerRoutes(
       (err: unknown) => fail(name, err, req),
     );
   // Not async: most replies are ready at once and go out without a promise in between.
-  const handle =
-    (name: string, action: Action): GameHandler =>
-    (req) => {
+  const handle = (name: string, action: Action): GameHandler => {
+    // Looked up once per request name, not per request.
+    const around = hooks?.around?.[name as EndpointName];
+    const go: typeof run = around
+      ? (n, a, req, q, hash, now) => around(q, () => run(n, a, req, q, hash, now))
+      : run;
+    return (req) => {
       let result: string | Promise<string>;
       try {
         if (load.busy) throw new ServerBusy(BUSY_TEXT);
@@ -200,13 +209,14 @@ export function registerRoutes(
         const prepared = hooks?.prepare(name as EndpointName, q, hash);
         result =
           prepared === undefined
-            ? run(name, action, req, q, hash, now)
-            : prepared.then((early) => early ?? run(name, action, req, q, hash, core.now()));
+            ? go(name, action, req, q, hash, now)
+            : prepared.then((early) => early ?? go(name, action, req, q, hash, core.now()));
       } catch (err) {
         return fail(name, err, req);
       }
       return typeof result === 'string' ? { status: 200, text: result } : later(name, result, req);
     };
+  };
 
   const handlers = new Map<string, [EndpointName, GameHandler]>();
   const own = { ...coreActions(core, ctx), ...hooks?.actions };

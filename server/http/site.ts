@@ -44,11 +44,13 @@ export async function registerSite(
   app: FastifyInstance,
   clientDir: string,
   config: ClientConfig,
-  healthy: () => Promise<boolean>,
+  /** Null while the node serves, else why it does not (the body of the 503). */
+  unhealthy: () => Promise<string | null>,
 ): Promise<void> {
   app.get('/healthz', async (_req, reply) => {
     reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store');
-    return (await healthy()) ? 'OK' : reply.code(503).send('store unavailable');
+    const why = await unhealthy();
+    return why === null ? 'OK' : reply.code(503).send(why);
   });
   app.get('/config.json', async (_req, reply) => {
     reply.header('cache-control', 'no-store');

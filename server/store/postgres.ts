@@ -45,6 +45,16 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
   return new PostgresStore(pool);
 }
 
+/** The unique indexes on room names, old and new (see postgres-migrations.ts). */
+const ROOM_NAME_INDEXES = new Set(['rooms_name_key', 'rooms_by_folded_name', 'rooms_by_name_key']);
+
+/** Whether a commit failed because another node's room took a name that reads the same meanwhile. */
+export function isRoomNameClash(err: unknown): boolean {
+  return (
+    err instanceof pg.DatabaseError && err.code === '23505' && ROOM_NAME_INDEXES.has(err.constraint ?? '')
+  );
+}
+
 /** Last one wins, as a row-by-row upsert would have it; one statement may not touch a row twice. */
 function lastBy<T>(items: readonly T[], key: (item: T) => string | number): T[] {
   return [...new Map(items.map((i) => [key(i), i])).values()];

@@ -12,9 +12,16 @@ export interface ServerProcess {
   child: ChildProcess;
 }
 
-/** Starts `server/main.ts` on a free port and resolves with its base URL once it listens. */
-export function startServer(dataDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+/**
+ * Starts `server/main.ts` (or `program`, Node's arguments for another entry, such as a built server) on a free
+ * port and resolves with its base URL once it listens.
+ */
+export function startServer(
+  dataDir: string,
+  env: Record<string, string> = {},
+  program: readonly string[] = ['--import', 'tsx', 'server/main.ts'],
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, program, {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, BOT_KEY: 'Bot0Key123', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],

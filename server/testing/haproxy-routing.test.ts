@@ -11,6 +11,7 @@ import {
   checkHaproxyConfig,
   haproxyMissing,
   localConfig,
+  maxconnFor,
   startHaproxy,
   type RunningHaproxy,
 } from './haproxy';
@@ -45,6 +46,22 @@ async function tinyNode(name: string): Promise<TinyNode> {
 async function until(check: () => boolean | Promise<boolean>): Promise<void> {
   while (!(await check())) await new Promise((r) => setTimeout(r, 50));
 }
+
+describe('the local configuration', () => {
+  const shipped = readFileSync(shippedFile, 'utf8');
+  const maxconn = (text: string) => Number(/^\s*maxconn\s+(\d+)/m.exec(text)?.[1]);
+
+  it.each([
+    ['a limit that fits the shipped figure', 1_048_576, maxconn(shipped)],
+    ['no limit', Infinity, maxconn(shipped)],
+    ['the limit of 20,000 HAProxy refused the shipped figure under', 20_000, maxconnFor(20_000)],
+    ['a small limit', 4096, maxconnFor(4096)],
+  ])('keeps maxconn within %s', (_what, openFiles, expected) => {
+    const figure = maxconn(localConfig(shipped, 8000, { node1: 8001 }, openFiles));
+    expect(figure).toBe(expected);
+    expect(2 * figure).toBeLessThan(openFiles);
+  });
+});
 
 describe.skipIf(haproxyMissing !== null)(
   haproxyMissing ? `HAProxy routing (skipped: ${haproxyMissing})` : 'HAProxy routing',

@@ -2,7 +2,7 @@
 // foreground until stopped, and adapts the shipped deploy/haproxy.cfg to local ports.
 
 import { execFile, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -61,14 +61,36 @@ export async function startHaproxy(config: string, listening: readonly number[])
 }
 
 /**
+ * HAProxy needs two descriptors a connection (client and server side) and some for itself: listeners, health
+ * checks, its log, the master's pipes. It refuses to start where it cannot raise its open-file limit that far.
+ */
+const HAPROXY_OWN_FDS = 500;
+
+/** The most connections HAProxy can take under an open-file limit. */
+export function maxconnFor(openFiles: number): number {
+  return Math.max(1, Math.floor((openFiles - HAPROXY_OWN_FDS) / 2));
+}
+
+/** The open-file limit a child of this process may raise itself to (its hard limit); Infinity when unlimited. */
+export function openFileLimit(): number {
+  try {
+    const line = /^Max open files\s+(\S+)\s+(\S+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    return !line || line[2] === 'unlimited' ? Infinity : Number(line[2]);
+  } catch {
+    return Infinity;
+  }
+}
+
+/**
  * The shipped configuration with its front end on `port` and its servers at local ports (servers missing from
- * `servers` are left out), no name server (every address is local), and a connection limit that fits a test
- * machine's open-file limit.
+ * `servers` are left out), no name server (every address is local), and its connection limit lowered to what
+ * this machine's open-file limit allows.
  */
 export function localConfig(
   shipped: string,
   port: number,
   servers: Readonly<Record<string, number>>,
+  openFiles = openFileLimit(),
 ): string {
   const out: string[] = [];
   let inResolvers = false;
@@ -82,7 +104,12 @@ export function localConfig(
       if (at !== undefined) out.push(`${server[1]}${server[2]} 127.0.0.1:${at}${server[3]}`);
     } else
       out.push(
-        local.replace(/^(\s*bind\s+)\S+/, `$1127.0.0.1:${port}`).replace(/^(\s*maxconn\s+)\d+/, '$11000'),
+        local
+          .replace(/^(\s*bind\s+)\S+/, `$1127.0.0.1:${port}`)
+          .replace(
+            /^(\s*maxconn\s+)(\d+)/,
+            (_all, head: string, n: string) => head + String(Math.min(Number(n), maxconnFor(openFiles))),
+          ),
       );
   }
   return out.join('\n');
