@@ -155,13 +155,15 @@ export function resumedCountdown(ctx: Ctx, rejoin: Rejoin | null): number | null
 function seatNow(ctx: Ctx, table: GameInfo | null): TabSeat | null {
   const { s } = ctx;
   if (s.Me.UserID === '') return null;
-  const pending = comeback(ctx).pending;
+  const c = comeback(ctx);
   const atTable = table !== null && !isLeavingRoom(ctx) && s.RoomInfo.Room !== '';
+  // On the lobby the seat stays while it is being taken up, until its table has opened.
+  const resuming = c.rejoin ? { room: s.RoomInfo.Room, game: c.rejoin.game.index } : c.pending;
   return {
     userId: s.Me.UserID,
     key: s.Me.KeyID,
-    room: atTable ? s.RoomInfo.Room : (pending?.room ?? ''),
-    game: atTable ? table.index : (pending?.game ?? 0),
+    room: atTable ? s.RoomInfo.Room : (resuming?.room ?? ''),
+    game: atTable ? table.index : (resuming?.game ?? 0),
   };
 }
 

@@ -2,7 +2,14 @@
 
 import type { GameModule, GameRoute, RoomTx } from '../plugin/api';
 import { BOT_TIMER_PREFIX, runBot, scheduleBots, type BotPlanner } from './bot-driver';
-import { countdownLeft, lastPerson, memberLeaving, memberLeft, onRoundTimer, type GameShape } from './round-engine';
+import {
+  countdownLeft,
+  lastPerson,
+  memberLeaving,
+  memberLeft,
+  onRoundTimer,
+  type GameShape,
+} from './round-engine';
 import { gameTableView } from './visibility';
 
 export function gameModule(shape: GameShape, routes: readonly GameRoute[], planner: BotPlanner): GameModule {

@@ -163,6 +163,13 @@ describe.skipIf(!hasChromium)('coming back, inviting, and a lost connection, aga
     await tapAt(bob, HIT.x, HIT.y);
     await until(bob, (p) => p.handShown.length === 3 || p.turn !== bobId, 'Bob\u2019s hit answered');
     expect((await probe(bob)).errors).toEqual([]);
+
+    // Away to another page and back with the browser's Back: the same player at the same seat.
+    await bob.goto(`${new URL(bob.url()).origin}/config.json`);
+    await bob.goBack();
+    await bob.waitForFunction(() => !!window.__game?.rt.screenName, null, { timeout: 30000 });
+    const returned = await until(bob, (p) => p.screen === 'BlackJack' && p.mySeat === 5, 'Bob back by Back');
+    expect([returned.userId, returned.errors]).toEqual([bobId, []]);
     await ann.context().close();
     await bob.context().close();
   }, 120000);
@@ -278,7 +285,6 @@ describe.skipIf(!hasChromium)('coming back, inviting, and a lost connection, aga
     expect((await probe(bob)).screen).toBe('BlackJack');
 
     await fail(ann);
-    await ann.context().setOffline(false);
     await until(ann, (p) => p.strip, 'the strip on the dealer\u2019s table');
     await ann.unroute('**/*.php*');
     await until(ann, (p) => !p.strip, 'the dealer\u2019s strip gone');
