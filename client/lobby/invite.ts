@@ -8,6 +8,7 @@ import { send } from '../net/request';
 import type { ScreenBuilder } from '../platform/runtime';
 import type { AppState } from '../state/records';
 import { resumePending } from './resume';
+import { joinRoom } from './roomBrowser';
 import { LBY } from './sets';
 
 /** A room-list request of the invite without an answer is sent again after this long. */
@@ -58,16 +59,7 @@ function joinListed(ctx: Ctx, invite: Invite, reply: string): void {
     rt.call('info', INVITE_TEXT.gone(room), '');
     return;
   }
-  s.RoomInfo.Room = room;
-  s.RoomInfo.Game = game.index;
-  const { Me, Profile } = s;
-  send(
-    ctx,
-    'JoinRoom',
-    'JoinRoom',
-    [Me.UserID, room, game.index, Profile.NickName, Profile.Avatar],
-    'lbyRequest',
-  );
+  joinRoom(ctx, room, game.index);
 }
 
 export function installInvite(b: ScreenBuilder, ctx: Ctx): void {
