@@ -119,6 +119,9 @@ describe('an invite link', () => {
     rt.advance(1);
     expect(http.to('/Room/GetRoom.php')).toEqual([]);
     pastFirstStart(client);
+    // The walk-through's avatar screen returns to a new lobby start.
+    rt.goTo('Lobby');
+    rt.advance(0.5);
     identify(client);
     rt.frame();
     http.last('/Room/GetRoom.php')!.reply(roomList);
@@ -130,7 +133,7 @@ describe('an invite link', () => {
     expect(client.system.invitedRoom).toBe('');
   });
 
-  it('says so when the room is gone, and is not taken again on a later lobby', () => {
+  it('says so when the room is gone', () => {
     const client = lobbyClient({ before: (c) => (c.system.invitedRoom = 'Gone') });
     const { rt, http } = client;
     pastFirstStart(client);
@@ -140,9 +143,18 @@ describe('an invite link', () => {
     rt.advance(0.1);
     expect(rt.dialogs.current?.text).toBe(INVITE_TEXT.gone('Gone'));
     expect(http.to('/Room/JoinRoom.php')).toEqual([]);
+  });
+
+  it('is over once the player has been in a room', () => {
+    const client = lobbyClient({ before: (c) => (c.system.invitedRoom = 'Den & co') });
+    const { rt, http, ctx } = client;
+    pastFirstStart(client);
+    ctx.s.EventPoll.LastEventID = 40;
     rt.goTo('Lobby');
+    rt.advance(0.5);
+    identify(client);
     rt.advance(5);
-    expect(http.to('/Room/GetRoom.php')).toHaveLength(1);
+    expect(http.to('/Room/GetRoom.php')).toEqual([]);
   });
 });
 

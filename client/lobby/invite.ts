@@ -21,7 +21,7 @@ export const INVITE_TEXT = {
 const WAIT_FOR_STEPS = ['EnterName', 'SelectAvatar'];
 
 interface Invite {
-  /** The link has been read (on the run's first lobby): an invite is acted on there and nowhere else. */
+  /** The link has been read, on the run's first lobby: it is acted on before the player has been in any room. */
   read: boolean;
   room: string;
   askedAt: number | null;
@@ -66,8 +66,9 @@ export function installInvite(b: ScreenBuilder, ctx: Ctx): void {
   const { rt } = ctx;
   b.onStart(() => {
     const invite = inviteOf(ctx);
-    if (invite.read) invite.room = '';
-    else invite.room = rt.adapters.system.takeInvitedRoom();
+    if (!invite.read) invite.room = rt.adapters.system.takeInvitedRoom();
+    // Back from the avatar screen the invite still waits; back from a room (whose events were read) it is over.
+    else if (ctx.s.EventPoll.LastEventID > 0) invite.room = '';
     invite.read = true;
     invite.askedAt = null;
   });
