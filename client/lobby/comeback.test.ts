@@ -133,15 +133,18 @@ describe('an invite link', () => {
     expect(client.system.invitedRoom).toBe('');
   });
 
-  it('says so when the room is gone', () => {
-    const client = lobbyClient({ before: (c) => (c.system.invitedRoom = 'Gone') });
+  it.each([
+    ['Gone', 'Gone'],
+    ['x'.repeat(5000), `${'x'.repeat(20)}\u2026`],
+  ])('says so when the room is gone (%#)', (linked, told) => {
+    const client = lobbyClient({ before: (c) => (c.system.invitedRoom = linked) });
     const { rt, http } = client;
     pastFirstStart(client);
     identify(client);
     rt.frame();
     http.last('/Room/GetRoom.php')!.reply(roomList);
     rt.advance(0.1);
-    expect(rt.dialogs.current?.text).toBe(INVITE_TEXT.gone('Gone'));
+    expect(rt.dialogs.current?.text).toBe(INVITE_TEXT.gone(told));
     expect(http.to('/Room/JoinRoom.php')).toEqual([]);
   });
 

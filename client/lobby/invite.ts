@@ -2,6 +2,7 @@
 // chosen when the walk-through asks for them, the player identified), the lobby looks the linked room up and joins
 // it with its game; a room that is gone says so, a full one answers with the server's own sentence.
 
+import { ROOM_NAME_MAX } from '../../common/limits';
 import type { Ctx } from '../context';
 import { gameByIndex } from '../games';
 import { send } from '../net/request';
@@ -35,6 +36,12 @@ function inviteOf(ctx: Ctx): Invite {
   return invite;
 }
 
+/** A name longer than any room's cannot be one: it is told as gone, cut to a length the message can show. */
+function linkedRoom(name: string): string {
+  const chars = [...name.trim()];
+  return chars.length > ROOM_NAME_MAX ? `${chars.slice(0, ROOM_NAME_MAX).join('')}…` : chars.join('');
+}
+
 function readyToJoin(ctx: Ctx): boolean {
   const { rt, s } = ctx;
   return (
@@ -66,7 +73,7 @@ export function installInvite(b: ScreenBuilder, ctx: Ctx): void {
   const { rt } = ctx;
   b.onStart(() => {
     const invite = inviteOf(ctx);
-    if (!invite.read) invite.room = rt.adapters.system.takeInvitedRoom();
+    if (!invite.read) invite.room = linkedRoom(rt.adapters.system.takeInvitedRoom());
     // Back from the avatar screen the invite still waits; back from a room (whose events were read) it is over.
     else if (ctx.s.EventPoll.LastEventID > 0) invite.room = '';
     invite.read = true;
