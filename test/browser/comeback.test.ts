@@ -170,6 +170,26 @@ describe.skipIf(!hasChromium)('coming back, inviting, and a lost connection, aga
     await bob.waitForFunction(() => !!window.__game?.rt.screenName, null, { timeout: 30000 });
     const returned = await until(bob, (p) => p.screen === 'BlackJack' && p.mySeat === 5, 'Bob back by Back');
     expect([returned.userId, returned.errors]).toEqual([bobId, []]);
+
+    // The page restored from the back/forward cache (which the test browser does not keep) stood still meanwhile:
+    // it takes the seat up afresh, as a reload does.
+    await bob.evaluate(() => {
+      (window as unknown as { __stale: boolean }).__stale = true;
+      window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
+    });
+    await bob.waitForFunction(
+      () => !(window as unknown as { __stale?: boolean }).__stale && !!window.__game?.rt.screenName,
+      null,
+      {
+        timeout: 30000,
+      },
+    );
+    const restored = await until(
+      bob,
+      (p) => p.screen === 'BlackJack' && p.mySeat === 5,
+      'Bob back from the cache',
+    );
+    expect([restored.userId, restored.errors]).toEqual([bobId, []]);
     await ann.context().close();
     await bob.context().close();
   }, 120000);
