@@ -14,6 +14,7 @@ import { LoadingScreen } from './platform/browser/loadingScreen';
 import { FrameLoop } from './platform/browser/loop';
 import { registerServiceWorker } from './platform/browser/serviceWorker';
 import { SoundMaker } from './platform/browser/soundMaker';
+import { BrowserTab } from './platform/browser/tab';
 import { Artwork } from './platform/pixi/artwork';
 import { loadGameAssets } from './platform/pixi/loadAssets';
 import { SheetDecoder } from './platform/pixi/sheetDecoder';
@@ -43,6 +44,8 @@ async function boot(): Promise<void> {
   const debug = debugEnabled();
   const base = import.meta.env.BASE_URL;
   const host = document.getElementById('game')!;
+  // Whether this tab is a copy of another is asked of the other pages while everything else loads.
+  const tabOpening = BrowserTab.open();
   // The view and the audio are made before the runtime; their logs go to it once it exists.
   let rt: Runtime | null = null;
   const log = (line: string) => (rt ? rt.log(line) : debug && console.debug(`[game] ${line}`));
@@ -70,8 +73,9 @@ async function boot(): Promise<void> {
   // Making the renderer holds the page for about 0.1 s at a stretch, and a worker needs the page for a moment to
   // start: the sheet worker starts first, and decodes the lobby's sheets meanwhile.
   await Promise.race([sheets.started, new Promise((done) => setTimeout(done, SHEET_WORKER_WAIT_MS))]);
-  const [settings, gameView] = await Promise.all([
+  const [settings, tab, gameView] = await Promise.all([
     fetchSettings(`${base}config.json`),
+    tabOpening,
     GameView.create({
       host,
       artwork,
@@ -88,7 +92,7 @@ async function boot(): Promise<void> {
   artwork.whenSheetLoaded((sheet) => gameView.upload(sheet));
   const s = createAppState(settings);
   const runtime = new Runtime({
-    adapters: createBrowserAdapters({ audio, debug, log }),
+    adapters: createBrowserAdapters({ audio, debug, log, tab }),
     renderer: gameView,
     animations: (picture, animation) => animationInfo(artwork.manifest, picture, animation),
     knownSound: (name) => !!artwork.manifest?.sounds[name],

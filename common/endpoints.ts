@@ -19,6 +19,7 @@ export const ENDPOINTS = {
   GetRoom: ep('/Room/GetRoom.php', [], 'array'),
   CreateRoom: ep('/Room/CreateRoom.php', ['UserID', 'Room', 'Game', 'Avatar', 'Name'], 'status'),
   JoinRoom: ep('/Room/JoinRoom.php', ['UserID', 'Room', 'Game', 'Name', 'Avatar'], 'fields'),
+  Resume: ep('/Room/Resume.php', ['UserID', 'Room'], 'fields'),
   GetEvent: ep('/Event/GetEvent.php', ['P', 'R', 'U'], 'array'),
   CheckDC: ep('/Room/CheckDC.php', ['Room'], 'array'),
   Seat: ep('/Room/Seat.php', ['UserID', 'Room', 'SeatNo'], 'fields'),

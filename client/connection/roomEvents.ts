@@ -17,6 +17,8 @@ import { leaveRoomAfter, roleFromTable } from './roomExit';
 import { stopRoundActions } from './roundStop';
 
 export const LEAVE_SECONDS = 3;
+export const REJOIN_FUNCTION = 'RejoinRoom';
+export const WELCOME_BACK = 'Welcome back';
 export const PICKER = { x: 240, y: 72, speed: 400 };
 export const POT_CHIPS = 5;
 
@@ -139,8 +141,9 @@ export function installRoomEvents(
 
   if (onTable) b.fn(game.conn.functions, ROOM_GONE_FUNCTION, () => toLobbyAfter(LEAVE_SECONDS));
 
-  on('JoinRoom', (p0, p1, p2) => {
-    sm(`${p1} has joined the room`);
+  /** Someone came in; for me, the room as it stands: its rules, my role, and a round in progress rebuilt. */
+  const joined = (p0: string, p1: string, p2: string, message: string): void => {
+    sm(message);
     load(p2);
     // A room created or joined keeps the rules it has, not the last room's (only my own join: the dealer may be
     // editing them).
@@ -168,7 +171,13 @@ export function installRoomEvents(
           rt.call('SetStake');
         }
       });
-  });
+  };
+  on('JoinRoom', (p0, p1, p2) => joined(p0, p1, p2, `${p1} has joined the room`));
+  // A reloaded page comes back into the room as a player joining it is shown it, the room told nothing.
+  if (onTable)
+    b.fn(game.conn.functions, REJOIN_FUNCTION, () =>
+      joined(s.Me.UserID, s.Profile.NickName, s.RoomTable.toText(), WELCOME_BACK),
+    );
 
   on('Seat', (_p0, p1) => {
     load(p1);

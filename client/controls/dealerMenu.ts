@@ -1,4 +1,5 @@
-// The dealer menu on layer "HostMenu": Rules, Players, Kick, Random Dealer and Leave, and the random-dealer request.
+// The dealer menu on layer "HostMenu": Rules, Players, Kick, Random Dealer, Leave and Invite friends, and the
+// random-dealer request.
 
 import type { Ctx } from '../context';
 import type { GameInfo } from '../games';
@@ -8,6 +9,7 @@ import type { ScreenBuilder } from '../platform/runtime';
 import type { SceneObject } from '../platform/scene';
 import type { ControlDifferences, HostItemKey } from './differences';
 import { placeMenuItem, pressMenuItem } from './menuItem';
+import { INVITE_CAPTION, inviteFriends } from './invite';
 import { captionUnderFinger } from './press';
 import { RULES_LAYER } from './rulesEditor';
 
@@ -22,6 +24,7 @@ const HOST_ITEMS: readonly { key: HostItemKey; caption: string }[] = [
   { key: 'Kick', caption: 'Kick' },
   { key: 'RandomDealer', caption: 'Random Dealer' },
   { key: 'Leave', caption: 'Leave' },
+  { key: 'Invite', caption: INVITE_CAPTION },
 ];
 
 const isStartKey = (o: SceneObject) => o.field('Key') === 'Start' || o.field('Key') === 'Continue';
@@ -94,6 +97,9 @@ export function installDealerMenu(
         break;
       case 'Players':
         rt.call('CreatePlayerList');
+        break;
+      case 'Invite':
+        inviteFriends(ctx);
         break;
     }
   });

@@ -37,8 +37,8 @@ export interface ControlDifferences {
   betNotice?: string;
 }
 
-export type HostItemKey = 'SetRules' | 'Players' | 'Kick' | 'RandomDealer' | 'Leave';
-export type PeerItemKey = 'pToken' | 'pPlayers' | 'pLeave';
+export type HostItemKey = 'SetRules' | 'Players' | 'Kick' | 'RandomDealer' | 'Leave' | 'Invite';
+export type PeerItemKey = 'pToken' | 'pPlayers' | 'pLeave' | 'pInvite';
 
 /** Black Jack's controls; the other two games are told by how they differ from it. */
 const BLACKJACK_CONTROLS: ControlDifferences = {
@@ -46,7 +46,7 @@ const BLACKJACK_CONTROLS: ControlDifferences = {
   continueNeedsCaption: true,
   continueGoesAfterSend: false,
   nextRoundNeedsCaption: false,
-  hostMenuY: { SetRules: 184, Players: 280, Kick: 376, RandomDealer: 472, Leave: 568 },
+  hostMenuY: { SetRules: 184, Players: 280, Kick: 376, RandomDealer: 472, Leave: 568, Invite: 664 },
   rulesPanel: { x: 242, y: 425 },
   rulesTitle: { x: 252, y: 109 },
   rulesOk: { x: 400, y: 712 },
@@ -63,7 +63,7 @@ const BLACKJACK_CONTROLS: ControlDifferences = {
   minTokenUpToMax: false,
   rulesOkChecksBets: true,
   timeoutLoggedOnOpen: true,
-  peerMenuY: { pToken: 288, pPlayers: 384, pLeave: 480 },
+  peerMenuY: { pToken: 288, pPlayers: 384, pLeave: 480, pInvite: 576 },
   peerPlayersCaptionHeight: 56,
   peerMenuChecksRules: true,
   betNotice: 'New wager will be affective on next round',
@@ -98,11 +98,11 @@ export const DIFFERENCES: Record<GameId, ControlDifferences> = {
     idleByCountdown: false,
     continueNeedsCaption: false,
     nextRoundNeedsCaption: true,
-    hostMenuY: { SetRules: 232, Players: 328, Kick: 424, Leave: 520 },
+    hostMenuY: { SetRules: 232, Players: 328, Kick: 424, Leave: 520, Invite: 616 },
     rulesRows: { ...BLACKJACK_CONTROLS.rulesRows, MaxToken: 'hidden', MinToken: 480, Mabao: 'hidden' },
     minTokenUpToMax: true,
     rulesOkChecksBets: false,
-    peerMenuY: { pPlayers: 328, pLeave: 424 },
+    peerMenuY: { pPlayers: 328, pLeave: 424, pInvite: 520 },
     peerPlayersCaptionHeight: 72,
   },
 };

@@ -1,10 +1,11 @@
-// The player set and the player menu on layer "PeerMenu": Wager, Players and Leave.
+// The player set and the player menu on layer "PeerMenu": Wager, Players, Leave and Invite friends.
 
 import type { Ctx } from '../context';
 import type { GameInfo } from '../games';
 import type { ScreenBuilder } from '../platform/runtime';
 import type { ControlDifferences, PeerItemKey } from './differences';
 import { placeMenuItem, pressMenuItem } from './menuItem';
+import { INVITE_CAPTION, inviteFriends } from './invite';
 import { captionUnderFinger } from './press';
 import { RULES_LAYER } from './rulesEditor';
 
@@ -38,6 +39,7 @@ export function installPlayerMenu(
       diff.peerPlayersCaptionHeight,
     );
   if (y.pLeave !== undefined) placeMenuItem(ctx, PEER_MENU_LAYER, 'pLeave', 'Leave', y.pLeave);
+  if (y.pInvite !== undefined) placeMenuItem(ctx, PEER_MENU_LAYER, 'pInvite', INVITE_CAPTION, y.pInvite);
 
   b.onSwitchOn(sets.peer, () => rt.log('Peer Group Enable'));
 
@@ -59,6 +61,9 @@ export function installPlayerMenu(
       case 'pLeave':
         rt.audio.play('Confirmation');
         rt.call('confirm', PLAYER_LEAVE_QUESTION, 'GoLobby');
+        break;
+      case 'pInvite':
+        inviteFriends(ctx);
         break;
     }
   });

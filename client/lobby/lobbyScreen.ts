@@ -5,11 +5,14 @@ import { installConnection } from '../connection/polling';
 import { installRoomEvents } from '../connection/roomEvents';
 import type { Ctx } from '../context';
 import { BLACKJACK } from '../games';
+import { installReconnectingStrip } from '../net/reconnecting';
 import { installDialogFunctions } from '../table/dialogFunctions';
 import { installLobbyAds } from './ads';
 import { installConnectOverlay } from './connectOverlay';
 import { buildLobbyLayout, LOBBY_LAYERS } from './layout';
 import { installNickName } from './nickName';
+import { installInvite } from './invite';
+import { installResume, installTabKeeper } from './resume';
 import { installRoomBrowser } from './roomBrowser';
 import { installSettings } from './settings';
 import { installStartup } from './startup';
@@ -35,6 +38,10 @@ export function defineLobbyScreen(ctx: Ctx): void {
       installLobbyAds(b, ctx);
       installConnection(b, ctx, CONN_BLACKJACK);
       installRoomEvents(b, ctx, BLACKJACK, 'lobby');
+      installResume(b, ctx);
+      installInvite(b, ctx);
+      installTabKeeper(b, ctx, null);
+      installReconnectingStrip(b, ctx);
     },
   });
 }

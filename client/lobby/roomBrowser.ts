@@ -27,6 +27,14 @@ export function getGameIndex(name: string): number {
   return GAMES.find((g) => g.title === name)?.index ?? 0;
 }
 
+/** Asks to join a room with its game, with the request indicator on; the reply below opens its table. */
+export function joinRoom(ctx: Ctx, room: string, game: number): void {
+  const { Me, RoomInfo, Profile } = ctx.s;
+  RoomInfo.Room = room;
+  RoomInfo.Game = game;
+  send(ctx, 'JoinRoom', 'JoinRoom', [Me.UserID, room, game, Profile.NickName, Profile.Avatar], 'lbyRequest');
+}
+
 function slideRoomPanel(ctx: Ctx, x: number): void {
   startTween(roomPanelOf(ctx.rt.scene), 'x', x, SLIDE_SECONDS, 'outQuad');
 }
@@ -141,16 +149,8 @@ export function installRoomBrowser(b: ScreenBuilder, ctx: Ctx): void {
     }
     rt.audio.play('ButtonDecision2');
     const row = listed[selected];
-    s.RoomInfo.Room = s.RoomList.text(row, 0);
-    s.RoomInfo.Game = getGameIndex(String(rt.call('cGameName', s.RoomList.int(row, 2)) ?? ''));
-    const { Me, RoomInfo, Profile } = s;
-    send(
-      ctx,
-      'JoinRoom',
-      'JoinRoom',
-      [Me.UserID, RoomInfo.Room, RoomInfo.Game, Profile.NickName, Profile.Avatar],
-      'lbyRequest',
-    );
+    const game = getGameIndex(String(rt.call('cGameName', s.RoomList.int(row, 2)) ?? ''));
+    joinRoom(ctx, s.RoomList.text(row, 0), game);
   }
 
   b.onTap(LBY.touch, 'ConfirmButton', function* (button: SceneObject) {

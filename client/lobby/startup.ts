@@ -3,13 +3,14 @@
 import type { Ctx } from '../context';
 import { gameByIndex } from '../games';
 import { fieldsOk, field, send, showError } from '../net/request';
-import { CONN_BLACKJACK } from '../connection/copies';
 import { pinTo } from '../platform/behaviours';
 import type { ScreenBuilder } from '../platform/runtime';
 import { requestAdSetup, requestFullScreen } from './ads';
 import { HIDDEN_AT_START } from './layout';
 import { SETTINGS_KEY } from './profileStore';
 import { LBY } from './sets';
+import { takeIdentity } from './identity';
+import { resumeKeptSeat } from './resume';
 import { continueAfterAvatar } from './tutorial';
 
 export const LOBBY_MUSIC = 'Lobby';
@@ -30,9 +31,10 @@ export function setGameTitle(ctx: Ctx): void {
   if (game && title) title.text = game.title;
 }
 
-/** Asks the server for a user ID while I have none, with the connecting overlay shown. */
+/** Asks the server for a user ID while I have none, with the connecting overlay shown; a reloaded tab resumes. */
 export function checkConnection(ctx: Ctx): void {
   if (ctx.s.Me.UserID !== '') return;
+  if (resumeKeptSeat(ctx)) return;
   ctx.rt.scene.showLayer('Connect');
   send(ctx, 'GetUserID', 'GetUserID', [ctx.s.Profile.NickName]);
 }
@@ -42,12 +44,7 @@ export function handleUserID(ctx: Ctx, reply: string): void {
     showError(ctx, reply);
     return;
   }
-  const { Me } = ctx.s;
-  Me.UserID = field(reply, 1);
-  Me.KeyID = field(reply, 2);
-  ctx.rt.http.authKey = Me.KeyID;
-  ctx.rt.scene.hideLayer('Connect');
-  ctx.rt.sets.on(CONN_BLACKJACK.common);
+  takeIdentity(ctx, field(reply, 1), field(reply, 2));
 }
 
 /** A date text for the last-played record. */

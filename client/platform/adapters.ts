@@ -26,6 +26,26 @@ export interface KeyValueStore {
   remove(key: string, done: () => void): void;
 }
 
+/** Who this tab plays as, and at which room's table ("" and 0 while in the lobby). */
+export interface TabSeat {
+  userId: string;
+  key: string;
+  room: string;
+  game: number;
+}
+
+/**
+ * What one browser tab keeps across its own reloads, and nothing beyond it: a new tab, a copy of a tab, another
+ * browser or a new start of the app reads null.
+ */
+export interface TabStore {
+  read(): TabSeat | null;
+  write(seat: TabSeat | null): void;
+}
+
+/** How a shared link went: the share sheet took it, it is on the clipboard, the player closed the sheet, or neither works. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+
 export interface AudioOut {
   /** Starts a playback under an id; `gain` is linear (1 = the sound's own level). */
   play(id: number, name: string, loop: boolean, gain: number): boolean;
@@ -41,6 +61,12 @@ export interface SystemBridge {
   closeApp(): void;
   requestFullscreen(): void;
   keepAwake(): void;
+  /** The room an invite link opened the app with, "" when none; the link is read once, so a reload starts plainly. */
+  takeInvitedRoom(): string;
+  /** The app's own address with `?room=` for the room. */
+  inviteLink(room: string): string;
+  /** Offers a link through the phone's share sheet, or else puts it on the clipboard. */
+  share(title: string, url: string, done: (outcome: ShareOutcome) => void): void;
   /** Developer trace; absent in production builds. */
   debug?(line: string): void;
 }
@@ -66,6 +92,7 @@ export interface Renderer {
 export interface Adapters {
   http: HttpTransport;
   storage: KeyValueStore;
+  tab: TabStore;
   audio: AudioOut;
   system: SystemBridge;
   ads: AdService;

@@ -348,6 +348,11 @@ export class Runtime {
     this.rawTouches.push(touch);
   }
 
+  /** An answer from outside the runtime (a share sheet closing), handled at the start of the next frame. */
+  later(deliver: () => void): void {
+    this.inbox.push(deliver);
+  }
+
   /** A list view row was tapped (from the list view's own element). */
   tapListRow(list: SceneObject, row: number): void {
     this.inbox.push(() => {

@@ -7,8 +7,11 @@ import type {
   HttpRequest,
   HttpTransport,
   KeyValueStore,
+  ShareOutcome,
   SignallingService,
   SystemBridge,
+  TabSeat,
+  TabStore,
 } from './adapters';
 import type { AnimationLookup } from './behaviours';
 import { seededRandom } from './random';
@@ -145,11 +148,39 @@ export class AudioRecorder implements AudioOut {
   }
 }
 
+/** The tab's kept seat in memory: `seat` is what a reload of the tab would read. */
+export class MemoryTab implements TabStore {
+  seat: TabSeat | null = null;
+  read(): TabSeat | null {
+    return this.seat && { ...this.seat };
+  }
+  write(seat: TabSeat | null): void {
+    this.seat = seat && { ...seat };
+  }
+}
+
 export class RecordingSystem implements SystemBridge {
   readonly alerts: string[] = [];
   closed = false;
   fullscreen = 0;
   awake = 0;
+  /** The room of the link the app was opened with, taken once. */
+  invitedRoom = '';
+  readonly shared: { title: string; url: string }[] = [];
+  /** What the next share reports. */
+  shareOutcome: ShareOutcome = 'copied';
+  takeInvitedRoom(): string {
+    const room = this.invitedRoom;
+    this.invitedRoom = '';
+    return room;
+  }
+  inviteLink(room: string): string {
+    return `https://game.test/?room=${encodeURIComponent(room)}`;
+  }
+  share(title: string, url: string, done: (outcome: ShareOutcome) => void): void {
+    this.shared.push({ title, url });
+    done(this.shareOutcome);
+  }
   alert(text: string): void {
     this.alerts.push(text);
   }
@@ -192,6 +223,7 @@ export interface TestRig {
   audio: AudioRecorder;
   system: RecordingSystem;
   ads: RecordingAds;
+  tab: MemoryTab;
 }
 
 /** A runtime on the virtual clock with recording adapters; handler errors are thrown, not swallowed. */
@@ -201,7 +233,8 @@ export function createTestRig(options: { seed?: number; animations?: AnimationLo
   const audio = new AudioRecorder();
   const system = new RecordingSystem();
   const ads = new RecordingAds();
-  const adapters: Adapters = { http, storage: store, audio, system, ads, signalling: silentSignalling };
+  const tab = new MemoryTab();
+  const adapters: Adapters = { http, storage: store, tab, audio, system, ads, signalling: silentSignalling };
   const rt = new Runtime({
     adapters,
     random: seededRandom(options.seed ?? 1),
@@ -210,5 +243,5 @@ export function createTestRig(options: { seed?: number; animations?: AnimationLo
       throw e;
     },
   });
-  return { rt, http, store, audio, system, ads };
+  return { rt, http, store, audio, system, ads, tab };
 }

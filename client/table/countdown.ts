@@ -83,9 +83,9 @@ export function installCountdown(b: ScreenBuilder, t: Table): void {
 
   b.onSwitchOn(set, () => {
     if (game.sets.countDownFiveCard) rt.sets.off(game.sets.countDownFiveCard);
-    s.TableState.CountdownLeft = s.RoomRules.Timeout;
+    s.TableState.CountdownLeft = t.countdownStart?.() ?? s.RoomRules.Timeout;
     const text = rt.scene.first('CountdownText');
-    if (text) text.text = String(s.RoomRules.Timeout);
+    if (text) text.text = String(s.TableState.CountdownLeft);
     running = true;
     nextTick = rt.time + 1;
     emoSent = false;

@@ -17,6 +17,8 @@ export interface Person {
   cards?: number[];
   onHand?: number;
   result?: string;
+  /** Stage in the round: 0 not acted yet. */
+  ps?: number;
 }
 
 export interface RoomValues {
@@ -48,6 +50,7 @@ function roomRows(people: readonly Person[], room: RoomValues = {}): Cell[][] {
     (p.cards ?? []).forEach((code, i) => (row[COL.CardBase + 1 + i] = code));
     row[COL.OnHand] = p.onHand ?? p.cards?.length ?? 0;
     row[COL.Status] = p.status ?? 0;
+    row[COL.PS] = p.ps ?? 0;
     const values: [number, Cell | undefined][] = [
       [COL.GState, room.GState],
       [COL.Rnd, room.Rnd],

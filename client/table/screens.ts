@@ -10,7 +10,9 @@ import { installBlackJackPlay } from '../games/blackjack/play';
 import { installInBetween } from '../games/inbetween/index';
 import { installThreeCardsPlay } from '../games/threecards/play';
 import { tableBackgroundFrame } from '../lobby/background';
+import { installTabKeeper } from '../lobby/resume';
 import { installBusyIndicator, TABLE_INDICATOR_BOX } from '../net/busy';
+import { installReconnectingStrip } from '../net/reconnecting';
 import { setDraggable, startSine } from '../platform/behaviours';
 import type { ScreenBuilder } from '../platform/runtime';
 import { installActionBar, placeActionBar } from './actionBar';
@@ -26,6 +28,7 @@ import { CARD_SIZE, DECK_CENTRE, TABLE_LAYERS } from './layout';
 import { installMessages } from './messages';
 import { installPanels } from './panels';
 import { installSeats, placeSeats } from './seats';
+import { installRejoin } from './rejoin';
 import { installSession } from './session';
 import { startTable } from './startUp';
 import type { Table } from './table';
@@ -119,6 +122,9 @@ function defineTableScreen(ctx: Ctx, game: GameInfo): void {
       installRoundEvents(b, ctx, game);
       installControls(b, ctx, game);
       b.onStart(() => startTable(t));
+      installRejoin(b, t);
+      installTabKeeper(b, ctx, game);
+      installReconnectingStrip(b, ctx);
     },
   });
 }

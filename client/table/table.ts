@@ -13,6 +13,8 @@ export interface Table {
   kind: TableKind;
   /** HideSeat is in force: empty seats stay hidden until ShowSeat. */
   seatsHidden: boolean;
+  /** Seconds my action countdown starts from (the rule's Timeout unless the screen says otherwise). */
+  countdownStart?: () => number;
 }
 
 /** The looped table music ("Opening", "NewYear") plays under this tag, so the zoom can lower it. */

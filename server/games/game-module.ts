@@ -2,7 +2,14 @@
 
 import type { GameModule, GameRoute, RoomTx } from '../plugin/api';
 import { BOT_TIMER_PREFIX, runBot, scheduleBots, type BotPlanner } from './bot-driver';
-import { lastPerson, memberLeaving, memberLeft, onRoundTimer, type GameShape } from './round-engine';
+import {
+  countdownLeft,
+  lastPerson,
+  memberLeaving,
+  memberLeft,
+  onRoundTimer,
+  type GameShape,
+} from './round-engine';
 import { gameTableView } from './visibility';
 import { revealRound } from '../rooms/fairness';
 
@@ -30,6 +37,7 @@ export function gameModule(shape: GameShape, routes: readonly GameRoute[], plann
       for (const name of Object.keys(tx.room.timers)) tx.clearTimer(name);
     },
     onLastPerson: (tx) => lastPerson(shape, tx),
+    countdownLeft,
     onTimer: (tx, name, data) => {
       if (name.startsWith(BOT_TIMER_PREFIX)) runBot(tx, planner, name, data);
       else onRoundTimer(shape, tx, name, data);

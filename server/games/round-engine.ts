@@ -234,6 +234,17 @@ function armClock(tx: RoomTx): void {
   else if (round.phase !== 'idle') tx.setTimer(TURN_TIMER, at, { seq: round.seq });
 }
 
+/**
+ * What the phones' countdown shows now: the clock's deadline less its grace, never more than the rule while the
+ * tables are still showing the round's start.
+ */
+export function countdownLeft(room: Room, now: number): number | null {
+  const timer = room.timers[TURN_TIMER];
+  if (room.gState !== 1 || !timer) return null;
+  const left = Math.floor((timer.at - TIMEOUT_GRACE_MS - now) / 1000);
+  return Math.max(0, Math.min(room.rules.timeout, left));
+}
+
 function nextPlayer(room: Room, after: string): string | undefined {
   const order = roomRound(room).order;
   const from = order.indexOf(after);

@@ -102,6 +102,7 @@ function coreActions(core: Core, ctx: actions.ActionContext): Partial<Record<End
     GetRoom: () => actions.getRoom(core),
     CreateRoom: (ask) => actions.createRoom(core, ask, ctx),
     JoinRoom: (ask) => actions.joinRoom(core, ask, ctx),
+    Resume: (ask) => actions.resume(core, ask),
     GetEvent: (ask) => actions.getEvent(core, ask),
     CheckDC: () => actions.checkDC(core),
     Seat: (ask) => actions.seat(core, ask, ctx),

@@ -82,6 +82,8 @@ export interface GameModule {
   /** Only one member is left; called just before LastPerson is queued. */
   onLastPerson?(tx: RoomTx): void;
   onTimer?(tx: RoomTx, name: string, data: Json): void;
+  /** Whole seconds the phones' action countdown has left now, or null while none runs (a resumed page starts there). */
+  countdownLeft?(room: Room, now: number): number | null;
   /** A sentence when `member` may not change seat now; default: not while he plays a running round. */
   seatChangeRefusal?(room: Room, member: Member): string | null;
 }

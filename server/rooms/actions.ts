@@ -257,6 +257,26 @@ export function joinRoom(core: Core, ask: Ask, ctx: ActionContext): string {
   return `OK||${joinId - 1}`;
 }
 
+/**
+ * A reloaded page takes up its place again: the room's game, the last event it needs not read, its countdown and the
+ * room table as he may see it, all of one moment (events still on their way to the store are waited for, so the
+ * table holds nothing the events after that ID bring again). Queues nothing: to the others he never left.
+ */
+export function resume(core: Core, ask: Ask): string | Promise<string> {
+  const userId = senderAs(ask, 'UserID');
+  const roomName = ask.q.get('Room');
+  const answer = (): string => {
+    const room = roomNamed(core, roomName);
+    memberOf(room, userId);
+    core.markSeen(userId);
+    const left = core.module(room.game)?.countdownLeft?.(room, core.now()) ?? null;
+    const lastId = core.log.lastId(room.id);
+    return `OK||${room.game}||${lastId}||${left ?? ''}||${core.renderTable(room, userId)}`;
+  };
+  const pending = core.pendingCommits();
+  return pending ? pending.then(answer) : answer();
+}
+
 /** A member's poll with nothing new for him is held (see `PollHolds`) until there is, or the hold runs out. */
 export function getEvent(core: Core, ask: Ask): string | Promise<string> {
   if (ask.q.get('P') === '') return EMPTY_BATCH;

@@ -45,9 +45,9 @@ export async function newPhonePage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-/** Loads the game with its debug handle (`window.__game`) and waits for the lobby. */
-export async function openLobby(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}/?debug=1`);
+/** Loads the game with its debug handle (`window.__game`) and waits for the lobby; `start` is a whole address. */
+export async function openLobby(page: Page, url: string, start = `${url}/?debug=1`): Promise<void> {
+  await page.goto(start);
   await page.waitForFunction(() => window.__game?.rt.screenName === 'Lobby', null, { timeout: 30000 });
 }
 
@@ -117,10 +117,13 @@ async function startGame(dataPrefix: string, limits: Partial<Limits> = {}): Prom
   }
 }
 
-/** A player on a fresh device: on the lobby, past the first-start question, and identified by the server. */
-async function newcomer(game: GameRig, who: string): Promise<Page> {
+/**
+ * A player on a fresh device: on the lobby, past the first-start question, and identified by the server. `start`
+ * opens another address of the game (a link with its debug handle) instead of its start page.
+ */
+async function newcomer(game: GameRig, who: string, start?: string): Promise<Page> {
   const page = await newPhonePage(game.browser);
-  await openLobby(page, game.url);
+  await openLobby(page, game.url, start);
   // The first start on a device asks whether the player is new.
   await page.locator('.ovl-button-no').click({ timeout: 15000 });
   await untilStep(page, (p) => p.userId !== '', `${who} to be identified`);
@@ -128,7 +131,7 @@ async function newcomer(game: GameRig, who: string): Promise<Page> {
 }
 
 export interface SuiteGame {
-  newcomer(who: string): Promise<Page>;
+  newcomer(who: string, start?: string): Promise<Page>;
 }
 
 /** Called in a `describe`: starts the game (with any server limits changed) before its tests, closes it after. */
@@ -138,7 +141,7 @@ export function gameForSuite(dataPrefix: string, limits: Partial<Limits> = {}): 
     game = await startGame(dataPrefix, limits);
   }, 60000);
   afterAll(() => game?.close());
-  return { newcomer: (who) => newcomer(game!, who) };
+  return { newcomer: (who, start) => newcomer(game!, who, start) };
 }
 
 /** Opens the room panel with the Play tab; a panel already open stays so (the tab would close it). */

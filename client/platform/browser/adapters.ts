@@ -1,6 +1,6 @@
 // The runtime's adapters for a phone browser.
 
-import type { Adapters } from '../adapters';
+import type { Adapters, TabStore } from '../adapters';
 import type { WebAudioOut } from './audio';
 import { FetchTransport } from './http';
 import { LoggingAds, silentSignalling } from './services';
@@ -13,12 +13,15 @@ export interface BrowserAdapterOptions {
   debug: boolean;
   /** The runtime's debug log, for what the ad service is asked. */
   log: (line: string) => void;
+  /** The tab's kept seat (see tab.ts), opened before the game starts. */
+  tab: TabStore;
 }
 
 export function createBrowserAdapters(options: BrowserAdapterOptions): Adapters {
   return {
     http: new FetchTransport(),
     storage: new LocalStore(),
+    tab: options.tab,
     audio: options.audio,
     system: new BrowserSystem(options.debug),
     ads: new LoggingAds(options.log),

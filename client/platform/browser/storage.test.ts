@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Runtime } from '../runtime';
-import { AudioRecorder, RecordingAds, RecordingSystem, ScriptedHttp, silentSignalling } from '../testing';
+import {
+  AudioRecorder,
+  MemoryTab,
+  RecordingAds,
+  RecordingSystem,
+  ScriptedHttp,
+  silentSignalling,
+} from '../testing';
 import { LocalStore } from './storage';
 
 /** The part of the browser's Web Storage the store uses, kept in a map. */
@@ -18,6 +25,7 @@ function runtimeOn(store: LocalStore): Runtime {
     adapters: {
       http: new ScriptedHttp(),
       storage: store,
+      tab: new MemoryTab(),
       audio: new AudioRecorder(),
       system: new RecordingSystem(),
       ads: new RecordingAds(),

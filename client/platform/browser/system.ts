@@ -1,6 +1,9 @@
-// System services of the browser: alerts, leaving the app, full screen and keeping the screen awake.
+// System services of the browser: alerts, leaving the app, full screen, keeping the screen awake, invite links.
 
-import type { SystemBridge } from '../adapters';
+import type { ShareOutcome, SystemBridge } from '../adapters';
+
+/** The query key of an invite link. */
+export const INVITE_KEY = 'room';
 
 interface WakeLockSentinelLike {
   released: boolean;
@@ -47,6 +50,49 @@ export class BrowserSystem implements SystemBridge {
   keepAwake(): void {
     this.wantAwake = true;
     this.acquireWakeLock();
+  }
+
+  /** Read once and taken off the address, so that a reload or a return to the lobby does not join again. */
+  takeInvitedRoom(): string {
+    const url = new URL(window.location.href);
+    const room = url.searchParams.get(INVITE_KEY) ?? '';
+    if (url.searchParams.has(INVITE_KEY)) {
+      url.searchParams.delete(INVITE_KEY);
+      window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
+    }
+    return room;
+  }
+
+  inviteLink(room: string): string {
+    const url = new URL(window.location.href);
+    return `${url.origin}${url.pathname}?${INVITE_KEY}=${encodeURIComponent(room)}`;
+  }
+
+  share(title: string, url: string, done: (outcome: ShareOutcome) => void): void {
+    const data = { title, url };
+    if (navigator.share && (!navigator.canShare || navigator.canShare(data))) {
+      navigator.share(data).then(
+        () => done('shared'),
+        (error: unknown) => {
+          // Closing the sheet is the player's choice; any other refusal still leaves the clipboard.
+          if (error instanceof DOMException && error.name === 'AbortError') done('cancelled');
+          else this.copy(url, done);
+        },
+      );
+      return;
+    }
+    this.copy(url, done);
+  }
+
+  private copy(text: string, done: (outcome: ShareOutcome) => void): void {
+    if (!navigator.clipboard) {
+      done('failed');
+      return;
+    }
+    navigator.clipboard.writeText(text).then(
+      () => done('copied'),
+      () => done('failed'),
+    );
   }
 
   private acquireWakeLock(): void {
