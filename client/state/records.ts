@@ -32,6 +32,8 @@ export interface EventPollRecord {
   PollCountdown: number;
   LastEventID: number;
   DCCountdown: number;
+  /** The clock's time when the last poll went out. */
+  PollSentAt: number;
 }
 
 export interface TimersRecord {
@@ -260,7 +262,7 @@ export function createAppState(config: Partial<AppConfig> = {}): AppState {
     },
     Me: { UserID: '', IsMaster: 0, KeyID: '', MyTurn: 0 },
     RoomInfo: { TutorialStep: '', MaxTokenCopy: 0, MinTokenCopy: 0, Room: '', Game: 0, NewDealerID: '' },
-    EventPoll: { PollCountdown: 2, LastEventID: 0, DCCountdown: 30 },
+    EventPoll: { PollCountdown: 2, LastEventID: 0, DCCountdown: 30, PollSentAt: 0 },
     Timers: { ConnCheckCountdown: 0, RequestCountdown: 0, NewDealerValue: 0, KickSide: 0 },
     Profile: profile,
     RoomRules: initialRoomRules(),
