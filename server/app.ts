@@ -16,6 +16,7 @@ import { registerMetrics } from './http/metrics';
 import { LoadShedder, watchEventLoop } from './http/loadShedding';
 import { registerRoutes } from './http/routes';
 import { registerSecurityHeaders } from './http/securityHeaders';
+import { proxyTrust, type TrustProxy } from './http/clientAddress';
 import { serveDirectly } from './http/directPath';
 import { ENDPOINTS } from '../common/endpoints';
 import { registerSite, type ClientConfig } from './http/site';
@@ -44,7 +45,7 @@ export interface ServerOptions {
   logLevel?: string;
   /** Where log lines go (defaults to stdout); false for none. */
   logStream?: Writable | false;
-  trustProxy?: boolean;
+  trustProxy?: TrustProxy;
   /** One node of several sharing the game in PostgreSQL (else everything is kept in DATA_DIR's SQLite file). */
   cluster?: ClusterSettings | null;
 }
@@ -88,6 +89,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
 
   // A line per request costs a sixth of a poll's time, and so does a logger of its own: both at the debug level only.
   const requestLogs = options.logStream !== false && ['debug', 'trace'].includes(options.logLevel ?? 'info');
+  const trust = proxyTrust(options.trustProxy ?? false);
   const app = Fastify({
     ...serverOptions(connections),
     logger:
@@ -103,7 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
           },
     logController: new LogController({ disableRequestLogging: true }),
     ...(requestLogs ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: trust ?? false,
     bodyLimit: 4096,
     // The framework's own error replies would quote the URL; this one says nothing about it.
     frameworkErrors: (_err, _req, reply) => {
@@ -202,8 +204,8 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     load,
     cluster?.hooks,
   );
-  // A line per request, and the address a proxy forwarded, are the framework's to work out.
-  if (!requestLogs && !options.trustProxy) serveDirectly(app, handlers, metrics.requests);
+  // A line per request is the framework's to write.
+  if (!requestLogs) serveDirectly(app, handlers, metrics.requests, trust);
   await registerSite(
     app,
     options.clientDir ?? resolve(import.meta.dirname, '../dist/client'),
