@@ -4,10 +4,11 @@
 // and memory per idle polling client. Options: --quick (short runs), --clients=N (idle clients, default 10000),
 // --profile (the game server writes a CPU profile into ./profiles), --only=throughput,latency,memory,clients,
 // --row=N (one throughput row only), --heap-snapshots (the memory run's server writes a heap snapshot into
-// ./profiles at each reading), --perf (each measured throughput run sampled by `perf` into ./profiles).
+// ./profiles at each reading), --perf (each measured throughput run sampled by `perf` into ./profiles),
+// --before=DIR (the many-clients run also measures DIR's server, with the client's former polling, first).
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -29,6 +30,7 @@ import {
   type Figures,
   type User,
 } from './bench-kit';
+import { Phone, phoneAddress, type PhoneOptions, type Schedule, type Tally } from './bench-phones';
 
 const root = resolve(import.meta.dirname, '..');
 const args = new Set(process.argv.slice(2));
@@ -41,6 +43,8 @@ const perfFlags = perfRecord ? ['--perf-basic-prof'] : [];
 const idleClients = Number(
   [...args].find((a) => a.startsWith('--clients='))?.slice('--clients='.length) ?? 10_000,
 );
+/** Another checkout (`git archive <commit> | tar -x -C DIR`) whose server the many-clients run measures first. */
+const beforeRoot = [...args].find((a) => a.startsWith('--before='))?.slice('--before='.length);
 const RUN_SECONDS = quick ? 3 : 6;
 const RUNS = quick ? 1 : 3;
 const CONNECTIONS = 100;
@@ -91,14 +95,18 @@ async function fastifyServer(): Promise<Server> {
   return { base: `http://127.0.0.1:${port}`, pid: child.pid!, child, stop: () => stopProcess(child) };
 }
 
+/** The game server of `serverRoot` (this checkout, or another one's for --before). */
 async function gameServer(
   env: Record<string, string>,
   nodeFlags: string[] = [],
+  serverRoot = root,
 ): Promise<Server & { dataDir: string }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantorel-bench-'));
   const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${join(root, 'profiles')}`] : perfFlags;
+  const modules = join(serverRoot, 'node_modules');
+  if (!existsSync(modules)) symlinkSync(join(root, 'node_modules'), modules);
   const child = spawn(process.execPath, [...flags, '--import', 'tsx', ...nodeFlags, 'server/main.ts'], {
-    cwd: root,
+    cwd: serverRoot,
     env: {
       ...process.env,
       PORT: '0',
@@ -294,50 +302,6 @@ async function throughput(): Promise<string[]> {
 
 // ----- latency and idle traffic, as the real client polls -----
 
-/** Polls like the client: on each one-second tick, unless a poll is out; returns a stop function. */
-function pollLike(
-  base: string,
-  u: User,
-  room: string,
-  start: number,
-  onRows: (rows: (string | number)[][]) => void,
-  count: { polls: number },
-  onReply: (ms: number, rows: number) => void = () => {},
-  onError: () => void = () => {},
-): () => void {
-  let last = start;
-  let out = false;
-  let stopped = false;
-  const tick = async () => {
-    if (out || stopped) return;
-    out = true;
-    count.polls++;
-    const t0 = performance.now();
-    try {
-      const rows = parseArrayText(await call(base, 'GetEvent', [u.id, room, last], u));
-      if (!rows) throw new Error('not a batch');
-      for (const r of rows) last = Math.max(last, Number(r[0]));
-      onReply(performance.now() - t0, rows.length);
-      onRows(rows);
-    } catch (err) {
-      if (process.env.BENCH_DEBUG) console.error(err);
-      onError();
-    } finally {
-      out = false;
-    }
-  };
-  let timer: NodeJS.Timeout | undefined;
-  const phase = setTimeout(() => {
-    void tick();
-    timer = setInterval(() => void tick(), 1000);
-  }, Math.random() * 1000);
-  return () => {
-    stopped = true;
-    clearTimeout(phase);
-    clearInterval(timer);
-  };
-}
-
 async function latencyAndIdle(
   holdMs: number,
   seconds: number,
@@ -350,23 +314,35 @@ async function latencyAndIdle(
     const sentAt = new Map<string, number>();
     const seenAt = new Map<string, number>();
     const stops: (() => void)[] = [];
-    const idleCount = { polls: 0 };
-    const busyCount = { polls: 0 };
+    const idleTally: Tally = { polls: 0, checks: 0, errors: 0 };
+    const busyTally: Tally = { polls: 0, checks: 0, errors: 0 };
+    const phone = (
+      u: User,
+      room: string,
+      lastEventId: number,
+      tally: Tally,
+      onRows?: PhoneOptions['onRows'],
+    ) => {
+      const p = new Phone({
+        base: game.base,
+        user: u,
+        room,
+        lastEventId,
+        schedule: 'at-once',
+        check: 'random',
+        address: phoneAddress(phones++),
+        tally,
+        onRows,
+      });
+      p.start();
+      stops.push(() => p.stop());
+    };
+    let phones = 0;
     for (const r of pairs) {
       const start = await lastEventId(game.base, r.name, r.members[1]);
-      stops.push(
-        pollLike(
-          game.base,
-          r.members[1],
-          r.name,
-          start,
-          (rows) => {
-            const now = performance.now();
-            for (const row of rows) seenAt.set(String(row[3]), now);
-          },
-          busyCount,
-        ),
-      );
+      phone(r.members[1], r.name, start, busyTally, (rows, at) => {
+        for (const row of rows) seenAt.set(String(row[3]), at);
+      });
       // The sender chats at random moments; his own polling is left out.
       let n = 0;
       const send = async () => {
@@ -395,10 +371,7 @@ async function latencyAndIdle(
       });
     }
     for (const r of idle)
-      for (const u of r.members) {
-        const start = await lastEventId(game.base, r.name, u);
-        stops.push(pollLike(game.base, u, r.name, start, () => {}, idleCount));
-      }
+      for (const u of r.members) phone(u, r.name, await lastEventId(game.base, r.name, u), idleTally);
     await new Promise((ok) => setTimeout(ok, seconds * 1000));
     for (const stop of stops) stop();
     // The other member's reply may come before the sender's own: that counts as no wait.
@@ -408,7 +381,7 @@ async function latencyAndIdle(
       if (seen !== undefined) latency.push(Math.max(0, seen - sent));
     }
     const idlePeople = idle.length * 5;
-    return { latency, idlePerMin: (idleCount.polls / idlePeople) * (60 / seconds) };
+    return { latency, idlePerMin: (idleTally.polls / idlePeople) * (60 / seconds) };
   } finally {
     await game.stop();
   }
@@ -596,82 +569,164 @@ async function clientMemoryRuns(clients: number, runs: number): Promise<string[]
   ];
 }
 
+/** By then every phone has sent its first poll. */
+const FIRST_POLLS_MS = 2500;
+
+/** Open files of a process: its sockets, mostly. */
+function openFiles(pid: number): number {
+  return readdirSync(`/proc/${pid}/fd`).length;
+}
+
+interface ManyClients {
+  schedule: Schedule;
+  people: number;
+  seconds: number;
+  polls: number;
+  checks: number;
+  quietPollsPerMinute: number;
+  chatTimes: number[];
+  deliveries: number[];
+  errors: number;
+  serverBusy: number;
+  generatorBusy: number;
+  serverRssMb: number;
+  serverFiles: number;
+}
+
 /**
- * `clients` people in rooms of 8, all of them polling as the real client does while some chat, for `seconds`:
- * reply times of chats and of polls that carried events, and errors.
+ * `clients` people in rooms of 8, each a phone of his own (bench-phones.ts) on a server behind a proxy
+ * (`TRUST_PROXY`), for `seconds`. A tenth of the rooms are quiet; in the others each person chats about once a
+ * minute. A room of three plays Black Jack (one CheckDC after 30 s), the others check every 15 to 45 s.
+ * `serverRoot` runs another checkout's server (--before).
  */
-async function manyClients(clients: number, seconds: number): Promise<string[]> {
-  const game = await gameServer({ DISCONNECT_SECONDS: '3600' });
+async function manyClients(
+  clients: number,
+  seconds: number,
+  schedule: Schedule,
+  serverRoot = root,
+): Promise<ManyClients> {
+  const game = await gameServer({ DISCONNECT_SECONDS: '3600', TRUST_PROXY: '1' }, [], serverRoot);
+  const phones: Phone[] = [];
+  const timers: NodeJS.Timeout[] = [];
   try {
     const rooms = await fillRooms(game.base, Math.ceil(clients / 8), 8, 100);
-    const people = rooms.flatMap((r) => r.members.map((u) => ({ u, room: r.name })));
-    const lasts = new Map<string, number>();
-    for (const r of rooms) lasts.set(r.name, await lastEventId(game.base, r.name, r.members[0]));
-    // Everyone's connection is open before the run counts, as a phone's is once it plays; else the first second's
-    // 10,000 new connections make the tail of the chat replies.
-    await Promise.all(people.map(({ u }) => call(game.base, 'GetRoom', [], u)));
-    // Everyone polls on his one-second tick; each person chats about once a minute.
     const chatTimes: number[] = [];
     const sentAt = new Map<string, number>();
     const seen: { text: string; at: number }[] = [];
+    const tally: Tally = { polls: 0, checks: 0, errors: 0 };
+    const quiet: Tally = { polls: 0, checks: 0, errors: 0 };
+    let quietPeople = 0;
     let errors = 0;
-    const stops: (() => void)[] = [];
-    const count = { polls: 0 };
-    for (const { u, room } of people) {
-      stops.push(
-        pollLike(
-          game.base,
-          u,
-          room,
-          lasts.get(room)!,
-          (rows) => {
-            const at = performance.now();
-            for (const r of rows) seen.push({ text: String(r[3]), at });
+    const chats: (() => void)[] = [];
+    for (const [i, r] of rooms.entries()) {
+      const start = await lastEventId(game.base, r.name, r.members[0]);
+      const isQuiet = i % 10 === 0;
+      if (isQuiet) quietPeople += r.members.length;
+      for (const u of r.members) {
+        const phone = new Phone({
+          base: game.base,
+          user: u,
+          room: r.name,
+          lastEventId: start,
+          schedule,
+          check: i % 3 === 0 ? 'countdown' : 'random',
+          address: phoneAddress(phones.length),
+          tally: isQuiet ? quiet : tally,
+          onRows: (rows, at) => {
+            for (const row of rows) seen.push({ text: String(row[3]), at });
           },
-          count,
-          () => {},
-          () => errors++,
-        ),
-      );
-      let timer: NodeJS.Timeout;
-      const chat = () =>
-        (timer = setTimeout(async () => {
-          const t0 = performance.now();
-          const text = `${u.id} ${t0}`;
-          try {
-            await expectOk(call(game.base, 'Chat', [u.id, 'P', room, text], u));
-            const t1 = performance.now();
-            chatTimes.push(t1 - t0);
-            sentAt.set(text, t1);
-          } catch {
-            errors++;
-          }
-          chat();
-        }, Math.random() * 120_000));
-      chat();
-      stops.push(() => clearTimeout(timer));
+        });
+        phones.push(phone);
+        if (isQuiet) continue;
+        const chat = () =>
+          timers.push(
+            setTimeout(async () => {
+              const t0 = performance.now();
+              const text = `${u.id} ${t0}`;
+              const reply = await phone.chat(text);
+              if (reply === 'OK') {
+                const t1 = performance.now();
+                chatTimes.push(t1 - t0);
+                sentAt.set(text, t1);
+              } else errors++;
+              chat();
+            }, Math.random() * 120_000),
+          );
+        chats.push(chat);
+      }
     }
+    // Everyone's connection is open before the run counts, as a phone's is once it plays; else the first second's
+    // 10,000 new connections make the tail of the chat replies.
+    await Promise.all(phones.map((p) => p.warm()));
     const [serverCpu, benchCpu] = [cpuSeconds(game.pid), cpuSeconds(process.pid)];
+    for (const p of phones) p.start();
+    // Lines sent before everyone's first poll would count its wait (1 to 2 s after the start) as delivery.
+    timers.push(setTimeout(() => chats.forEach((chat) => chat()), FIRST_POLLS_MS));
+    let serverFiles = 0;
+    const filesEvery = setInterval(() => (serverFiles = Math.max(serverFiles, openFiles(game.pid))), 2000);
     await new Promise((ok) => setTimeout(ok, seconds * 1000));
-    const busy = (pid: number, from: number) =>
-      `${((100 * (cpuSeconds(pid) - from)) / seconds).toFixed(0)} %`;
-    const busyLine = `| busy while polling: game server / this load generator (one core = 100 %) | ${busy(game.pid, serverCpu)} / ${busy(process.pid, benchCpu)} |`;
-    for (const stop of stops) stop();
-    const eventLatency = seen.flatMap(({ text, at }) => {
+    clearInterval(filesEvery);
+    const busy = (pid: number, from: number) => (100 * (cpuSeconds(pid) - from)) / seconds;
+    const [serverBusy, generatorBusy] = [busy(game.pid, serverCpu), busy(process.pid, benchCpu)];
+    const serverRssMb = rssKb(game.pid) / 1024;
+    for (const t of timers) clearTimeout(t);
+    for (const p of phones) p.stop();
+    const deliveries = seen.flatMap(({ text, at }) => {
       const sent = sentAt.get(text);
       return sent === undefined ? [] : [Math.max(0, at - sent)];
     });
-    const ms = (xs: number[]) => `${percentile(xs, 50).toFixed(1)} / ${percentile(xs, 99).toFixed(1)} ms`;
-    return [
-      `| ${people.length} clients polling for ${seconds} s, with chat: polls / chats sent | ${count.polls} / ${chatTimes.length} |`,
-      `| chat reply p50 / p99 | ${ms(chatTimes)} |`,
-      `| a chat line in the other members' polls, after the sender's reply, p50 / p99 (${eventLatency.length} deliveries) | ${ms(eventLatency)} |`,
-      `| errors | ${errors} |`,
-      busyLine,
-    ];
+    return {
+      schedule,
+      people: phones.length,
+      seconds,
+      polls: tally.polls + quiet.polls,
+      checks: tally.checks + quiet.checks,
+      quietPollsPerMinute: (quiet.polls / quietPeople) * (60 / seconds),
+      chatTimes,
+      deliveries,
+      errors: errors + tally.errors + quiet.errors,
+      serverBusy,
+      generatorBusy,
+      serverRssMb,
+      serverFiles,
+    };
   } finally {
+    for (const t of timers) clearTimeout(t);
+    for (const p of phones) p.stop();
     await game.stop();
   }
+}
+
+/** The many-clients table: one column per run, and the targets. */
+function manyClientsTable(runs: { name: string; r: ManyClients }[]): string[] {
+  const ms = (xs: number[], p: number) => percentile(xs, p).toFixed(1);
+  const rows: [string, (r: ManyClients) => string, string][] = [
+    ['polls / CheckDC / chat lines sent', (r) => `${r.polls} / ${r.checks} / ${r.chatTimes.length}`, ''],
+    ['polls a client a minute in a quiet room', (r) => r.quietPollsPerMinute.toFixed(1), '≤ 13'],
+    ['game server busy (one core = 100 %)', (r) => `${r.serverBusy.toFixed(0)} %`, '≤ 35 %'],
+    [
+      'chat reply p50 / p99 / max, ms',
+      (r) => `${ms(r.chatTimes, 50)} / ${ms(r.chatTimes, 99)} / ${Math.max(...r.chatTimes).toFixed(1)}`,
+      'p99 ≤ 30',
+    ],
+    [
+      "a chat line in the other members' polls after the sender's reply, p50 / p99 ms",
+      (r) => `${ms(r.deliveries, 50)} / ${ms(r.deliveries, 99)} (${r.deliveries.length})`,
+      'p99 ≤ 100',
+    ],
+    ['errors', (r) => String(r.errors), '0'],
+    [
+      'server RSS at the end / most open files',
+      (r) => `${r.serverRssMb.toFixed(0)} MB / ${r.serverFiles}`,
+      '',
+    ],
+    ['load generator busy', (r) => `${r.generatorBusy.toFixed(0)} %`, ''],
+  ];
+  return [
+    `| ${runs[0].r.people} clients for ${runs[0].r.seconds} s | ${runs.map((x) => x.name).join(' | ')} | target |`,
+    `| --- | ${runs.map(() => '---').join(' | ')} | --- |`,
+    ...rows.map(([name, f, target]) => `| ${name} | ${runs.map((x) => f(x.r)).join(' | ')} | ${target} |`),
+  ];
 }
 
 // ----- report -----
@@ -719,9 +774,15 @@ async function main(): Promise<void> {
     for (const line of await clientMemoryRuns(idleClients, RUNS)) console.log(line);
   }
   if (parts.has('clients')) {
-    console.log(`\n## ${idleClients} clients on one process\n`);
-    console.log('| | |\n| --- | --- |');
-    for (const line of await manyClients(idleClients, quick ? 15 : 40)) console.log(line);
+    const seconds = quick ? 15 : 40;
+    console.log(`\n## ${idleClients} clients on one process, behind a proxy\n`);
+    const runs: { name: string; r: ManyClients }[] = [];
+    if (beforeRoot) {
+      runs.push({ name: 'before', r: await manyClients(idleClients, seconds, 'tick', beforeRoot) });
+      console.log(`load after the run before: ${machineLoad()}`);
+    }
+    runs.push({ name: 'now', r: await manyClients(idleClients, seconds, 'at-once') });
+    for (const line of manyClientsTable(runs)) console.log(line);
   }
   console.log(`\nmachine load at the end: ${machineLoad()}`);
   closeConnections();
