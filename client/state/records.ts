@@ -225,7 +225,8 @@ export function initialTableState(): TableStateRecord {
     DealCardIndex: 0,
     DragStartX: 0,
     DragStartY: 0,
-    RightColumnCardX: 459,
+    // The outer columns' first cards touch the screen's edges: 24 and 480 - 24, half a 48-wide card in.
+    RightColumnCardX: 456,
     CentreCardX: 264,
     LeftColumnCardX: 24,
     CardSpacing: 40,
