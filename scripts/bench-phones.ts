@@ -46,7 +46,8 @@ interface Sent {
 export class Phone {
   private readonly agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS_PER_PHONE });
   private pollCountdown = 2;
-  private dcCountdown = 30;
+  // Phones came in at different moments: the Black Jack screen's one check falls anywhere in their first minute.
+  private dcCountdown = 1 + Math.floor(Math.random() * 60);
   private lastEventId: number;
   private poll: Sent | null = null;
   private pollSentAt = 0;

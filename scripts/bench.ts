@@ -10,6 +10,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArrayText } from '../common/arraytext';
@@ -591,6 +592,16 @@ interface ManyClients {
   generatorBusy: number;
   serverRssMb: number;
   serverFiles: number;
+  /** The longest stall of each event loop, and their 99th percentiles, ms. */
+  serverLag: { p99: number; max: number };
+  generatorLag: { p99: number; max: number };
+}
+
+/** The server's own figures of its event loop's delay since they were last read (prom-client's), ms. */
+async function serverLag(base: string): Promise<{ p99: number; max: number }> {
+  const text = await (await fetch(`${base}/metrics`)).text();
+  const read = (name: string) => 1000 * Number(new RegExp(`^${name} (\\S+)`, 'm').exec(text)?.[1] ?? NaN);
+  return { p99: read('nodejs_eventloop_lag_p99_seconds'), max: read('nodejs_eventloop_lag_max_seconds') };
 }
 
 /**
@@ -659,7 +670,11 @@ async function manyClients(
     // 10,000 new connections make the tail of the chat replies.
     await Promise.all(phones.map((p) => p.warm()));
     const [serverCpu, benchCpu] = [cpuSeconds(game.pid), cpuSeconds(process.pid)];
+    // Reading the server's figures starts its delay histogram afresh.
+    await serverLag(game.base);
     for (const p of phones) p.start();
+    const loop = monitorEventLoopDelay({ resolution: 10 });
+    loop.enable();
     // Lines sent before everyone's first poll would count its wait (1 to 2 s after the start) as delivery.
     timers.push(setTimeout(() => chats.forEach((chat) => chat()), FIRST_POLLS_MS));
     let serverFiles = 0;
@@ -669,8 +684,11 @@ async function manyClients(
     const busy = (pid: number, from: number) => (100 * (cpuSeconds(pid) - from)) / seconds;
     const [serverBusy, generatorBusy] = [busy(game.pid, serverCpu), busy(process.pid, benchCpu)];
     const serverRssMb = rssKb(game.pid) / 1024;
+    loop.disable();
+    const generatorLag = { p99: loop.percentile(99) / 1e6, max: loop.max / 1e6 };
     for (const t of timers) clearTimeout(t);
     for (const p of phones) p.stop();
+    const lag = await serverLag(game.base);
     const deliveries = seen.flatMap(({ text, at }) => {
       const sent = sentAt.get(text);
       return sent === undefined ? [] : [Math.max(0, at - sent)];
@@ -689,6 +707,8 @@ async function manyClients(
       generatorBusy,
       serverRssMb,
       serverFiles,
+      serverLag: lag,
+      generatorLag,
     };
   } finally {
     for (const t of timers) clearTimeout(t);
@@ -721,6 +741,12 @@ function manyClientsTable(runs: { name: string; r: ManyClients }[]): string[] {
       '',
     ],
     ['load generator busy', (r) => `${r.generatorBusy.toFixed(0)} %`, ''],
+    [
+      'event loop delay p99 / max, ms, during the run: game server · load generator',
+      (r) =>
+        `${r.serverLag.p99.toFixed(0)} / ${r.serverLag.max.toFixed(0)} · ${r.generatorLag.p99.toFixed(0)} / ${r.generatorLag.max.toFixed(0)}`,
+      '',
+    ],
   ];
   return [
     `| ${runs[0].r.people} clients for ${runs[0].r.seconds} s | ${runs.map((x) => x.name).join(' | ')} | target |`,
