@@ -10,7 +10,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArrayText } from '../common/arraytext';
@@ -31,6 +30,7 @@ import {
   type Figures,
   type User,
 } from './bench-kit';
+import { crowd, type CrowdRoom } from './bench-crowd';
 import { Phone, phoneAddress, type PhoneOptions, type Schedule, type Tally } from './bench-phones';
 
 const root = resolve(import.meta.dirname, '..');
@@ -570,6 +570,8 @@ async function clientMemoryRuns(clients: number, runs: number): Promise<string[]
   ];
 }
 
+/** Processes the phones of the many-clients run are spread over. */
+const CROWD_PROCESSES = 4;
 /** By then every phone has sent its first poll. */
 const FIRST_POLLS_MS = 2500;
 
@@ -617,102 +619,49 @@ async function manyClients(
   serverRoot = root,
 ): Promise<ManyClients> {
   const game = await gameServer({ DISCONNECT_SECONDS: '3600', TRUST_PROXY: '1' }, [], serverRoot);
-  const phones: Phone[] = [];
-  const timers: NodeJS.Timeout[] = [];
   try {
     const rooms = await fillRooms(game.base, Math.ceil(clients / 8), 8, 100);
-    const chatTimes: number[] = [];
-    const sentAt = new Map<string, number>();
-    const seen: { text: string; at: number }[] = [];
-    const tally: Tally = { polls: 0, checks: 0, errors: 0 };
-    const quiet: Tally = { polls: 0, checks: 0, errors: 0 };
-    let quietPeople = 0;
-    let errors = 0;
-    const chats: (() => void)[] = [];
-    for (const [i, r] of rooms.entries()) {
-      const start = await lastEventId(game.base, r.name, r.members[0]);
-      const isQuiet = i % 10 === 0;
-      if (isQuiet) quietPeople += r.members.length;
-      for (const u of r.members) {
-        const phone = new Phone({
-          base: game.base,
-          user: u,
-          room: r.name,
-          lastEventId: start,
-          schedule,
-          check: i % 3 === 0 ? 'countdown' : 'random',
-          address: phoneAddress(phones.length),
-          tally: isQuiet ? quiet : tally,
-          onRows: (rows, at) => {
-            for (const row of rows) seen.push({ text: String(row[3]), at });
-          },
-        });
-        phones.push(phone);
-        if (isQuiet) continue;
-        const chat = () =>
-          timers.push(
-            setTimeout(async () => {
-              const t0 = performance.now();
-              const text = `${u.id} ${t0}`;
-              const reply = await phone.chat(text);
-              if (reply === 'OK') {
-                const t1 = performance.now();
-                chatTimes.push(t1 - t0);
-                sentAt.set(text, t1);
-              } else errors++;
-              chat();
-            }, Math.random() * 120_000),
-          );
-        chats.push(chat);
-      }
-    }
-    // Everyone's connection is open before the run counts, as a phone's is once it plays; else the first second's
-    // 10,000 new connections make the tail of the chat replies.
-    await Promise.all(phones.map((p) => p.warm()));
-    const [serverCpu, benchCpu] = [cpuSeconds(game.pid), cpuSeconds(process.pid)];
+    const crowdRooms: CrowdRoom[] = [];
+    for (const [i, r] of rooms.entries())
+      crowdRooms.push({
+        ...r,
+        lastEventId: await lastEventId(game.base, r.name, r.members[0]),
+        quiet: i % 10 === 0,
+        check: i % 3 === 0 ? 'countdown' : 'random',
+      });
+    const phones = await crowd(game.base, schedule, crowdRooms, CROWD_PROCESSES, {
+      seconds,
+      chatsAfterMs: FIRST_POLLS_MS,
+    });
+    const serverCpu = cpuSeconds(game.pid);
     // Reading the server's figures starts its delay histogram afresh.
     await serverLag(game.base);
-    for (const p of phones) p.start();
-    const loop = monitorEventLoopDelay({ resolution: 10 });
-    loop.enable();
-    // Lines sent before everyone's first poll would count its wait (1 to 2 s after the start) as delivery.
-    timers.push(setTimeout(() => chats.forEach((chat) => chat()), FIRST_POLLS_MS));
+    const running = phones.start();
     let serverFiles = 0;
     const filesEvery = setInterval(() => (serverFiles = Math.max(serverFiles, openFiles(game.pid))), 2000);
     await new Promise((ok) => setTimeout(ok, seconds * 1000));
     clearInterval(filesEvery);
-    const busy = (pid: number, from: number) => (100 * (cpuSeconds(pid) - from)) / seconds;
-    const [serverBusy, generatorBusy] = [busy(game.pid, serverCpu), busy(process.pid, benchCpu)];
+    const serverBusy = (100 * (cpuSeconds(game.pid) - serverCpu)) / seconds;
     const serverRssMb = rssKb(game.pid) / 1024;
-    loop.disable();
-    const generatorLag = { p99: loop.percentile(99) / 1e6, max: loop.max / 1e6 };
-    for (const t of timers) clearTimeout(t);
-    for (const p of phones) p.stop();
-    const lag = await serverLag(game.base);
-    const deliveries = seen.flatMap(({ text, at }) => {
-      const sent = sentAt.get(text);
-      return sent === undefined ? [] : [Math.max(0, at - sent)];
-    });
+    const r = await running;
     return {
       schedule,
-      people: phones.length,
+      people: crowdRooms.reduce((n, room) => n + room.members.length, 0),
       seconds,
-      polls: tally.polls + quiet.polls,
-      checks: tally.checks + quiet.checks,
-      quietPollsPerMinute: (quiet.polls / quietPeople) * (60 / seconds),
-      chatTimes,
-      deliveries,
-      errors: errors + tally.errors + quiet.errors,
+      polls: r.polls,
+      checks: r.checks,
+      quietPollsPerMinute: (r.quietPolls / r.quietPeople) * (60 / seconds),
+      chatTimes: r.chatTimes,
+      deliveries: r.deliveries,
+      errors: r.errors,
       serverBusy,
-      generatorBusy,
+      generatorBusy: (100 * r.cpuSeconds) / seconds,
       serverRssMb,
       serverFiles,
-      serverLag: lag,
-      generatorLag,
+      serverLag: await serverLag(game.base),
+      generatorLag: r.lag,
     };
   } finally {
-    for (const t of timers) clearTimeout(t);
-    for (const p of phones) p.stop();
     await game.stop();
   }
 }
@@ -740,9 +689,9 @@ function manyClientsTable(runs: { name: string; r: ManyClients }[]): string[] {
       (r) => `${r.serverRssMb.toFixed(0)} MB / ${r.serverFiles}`,
       '',
     ],
-    ['load generator busy', (r) => `${r.generatorBusy.toFixed(0)} %`, ''],
+    [`load generator busy (${CROWD_PROCESSES} processes)`, (r) => `${r.generatorBusy.toFixed(0)} %`, ''],
     [
-      'event loop delay p99 / max, ms, during the run: game server · load generator',
+      'event loop delay p99 / max, ms, during the run: game server · load generator (its slowest process)',
       (r) =>
         `${r.serverLag.p99.toFixed(0)} / ${r.serverLag.max.toFixed(0)} · ${r.generatorLag.p99.toFixed(0)} / ${r.generatorLag.max.toFixed(0)}`,
       '',
