@@ -47,6 +47,8 @@ const idleClients = Number(
 /** Another checkout (`git archive <commit> | tar -x -C DIR`) whose server the many-clients run measures first. */
 const beforeRoot = [...args].find((a) => a.startsWith('--before='))?.slice('--before='.length);
 const RUN_SECONDS = quick ? 3 : 6;
+/** By then every simulated phone has sent its first poll. */
+const FIRST_POLLS_MS = 2500;
 const RUNS = quick ? 1 : 3;
 const CONNECTIONS = 100;
 const BOT_KEY = 'BenchBotKey1';
@@ -365,7 +367,8 @@ async function latencyAndIdle(
             300 + Math.random() * 1700,
           );
       };
-      next();
+      // Lines sent before the first poll (1 to 2 s after the start) would count its wait as delivery.
+      timer = setTimeout(next, FIRST_POLLS_MS);
       stops.push(() => {
         stopped = true;
         clearTimeout(timer);
@@ -572,8 +575,6 @@ async function clientMemoryRuns(clients: number, runs: number): Promise<string[]
 
 /** Processes the phones of the many-clients run are spread over. */
 const CROWD_PROCESSES = 4;
-/** By then every phone has sent its first poll. */
-const FIRST_POLLS_MS = 2500;
 
 /** Open files of a process: its sockets, mostly. */
 function openFiles(pid: number): number {
@@ -728,7 +729,7 @@ async function main(): Promise<void> {
     const seconds = quick ? 10 : 30;
     const held = await latencyAndIdle(5000, seconds);
     const unheld = await latencyAndIdle(0, quick ? 5 : 10);
-    console.log('\n## An event to another member polling as the real client does (1 s tick)\n');
+    console.log('\n## An event to another member polling as the real client does\n');
     console.log('| Polls | samples | p50 ms | p99 ms | idle polls per client per minute |');
     console.log('| --- | --- | --- | --- | --- |');
     for (const [name, r] of [
