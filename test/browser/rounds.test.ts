@@ -178,16 +178,22 @@ const GAMES: GameCase[] = [
 describe.skipIf(!hasChromium)('one round of each game in a browser against the real server', () => {
   const game = gameForSuite('vantorel-rounds-');
 
+  /** A newcomer who makes a room of the game and sits down on seat 1 as its dealer. */
+  async function dealerOnSeatOne(g: GameCase, who: string, room: string): Promise<Page> {
+    const page = await game.newcomer(who);
+    await page.evaluate((index) => {
+      window.__game!.s.Profile.GameIndex = index;
+    }, g.index);
+    await createRoom(page, room);
+    await until(page, (p) => p.screen === g.screen && p.startButton, 'the dealer at the table');
+    await tapAt(page, 240, 600);
+    await until(page, (p) => myRow(p)?.seat === 1, 'the dealer on seat 1');
+    return page;
+  }
+
   describe.concurrent.each(GAMES)('$name', (g) => {
     it('deals, plays and settles a round with two bots', async () => {
-      const page = await game.newcomer(g.name);
-      await page.evaluate((index) => {
-        window.__game!.s.Profile.GameIndex = index;
-      }, g.index);
-      await createRoom(page, `${g.name} round`);
-      await until(page, (p) => p.screen === g.screen && p.startButton, 'the dealer at the table');
-      await tapAt(page, 240, 600);
-      await until(page, (p) => myRow(p)?.seat === 1, 'the dealer on seat 1');
+      const page = await dealerOnSeatOne(g, g.name, `${g.name} round`);
       await addBot(page, g.index);
       await addBot(page, g.index);
       await until(page, (p) => seated(p) === PLAYERS, 'both bots seated');
@@ -224,14 +230,7 @@ describe.skipIf(!hasChromium)('one round of each game in a browser against the r
     }, 120000);
 
     it('lays every card of a full table of 14 inside the screen', async () => {
-      const page = await game.newcomer(`${g.name} 14`);
-      await page.evaluate((index) => {
-        window.__game!.s.Profile.GameIndex = index;
-      }, g.index);
-      await createRoom(page, `${g.name} full`);
-      await until(page, (p) => p.screen === g.screen && p.startButton, 'the dealer at the table');
-      await tapAt(page, 240, 600);
-      await until(page, (p) => myRow(p)?.seat === 1, 'the dealer on seat 1');
+      const page = await dealerOnSeatOne(g, `${g.name} 14`, `${g.name} full`);
       for (let i = 0; i < 13; i++) await addBot(page, g.index);
       await cardsProbe(page, (c) => c.seated === 14, 'all 14 seats taken');
       await tapAt(page, 240, 496);
