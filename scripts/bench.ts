@@ -596,15 +596,32 @@ interface ManyClients {
   serverRssMb: number;
   serverFiles: number;
   /** The longest stall of each event loop, and their 99th percentiles, ms. */
-  serverLag: { p99: number; max: number };
+  serverLag: ServerLoop;
+  loopBefore: ServerLoop;
   generatorLag: { p99: number; max: number };
 }
 
 /** The server's own figures of its event loop's delay since they were last read (prom-client's), ms. */
-async function serverLag(base: string): Promise<{ p99: number; max: number }> {
+async function serverLag(base: string): Promise<ServerLoop> {
   const text = await (await fetch(`${base}/metrics`)).text();
-  const read = (name: string) => 1000 * Number(new RegExp(`^${name} (\\S+)`, 'm').exec(text)?.[1] ?? NaN);
-  return { p99: read('nodejs_eventloop_lag_p99_seconds'), max: read('nodejs_eventloop_lag_max_seconds') };
+  // A kind of collection that has not run yet has no line.
+  const read = (name: string) => 1000 * Number(new RegExp(`^${name} (\\S+)`, 'm').exec(text)?.[1] ?? 0);
+  return {
+    p99: read('nodejs_eventloop_lag_p99_seconds'),
+    max: read('nodejs_eventloop_lag_max_seconds'),
+    minorGcMs: read('nodejs_gc_duration_seconds_sum\\{kind="minor"\\}'),
+    minorGcs: read('nodejs_gc_duration_seconds_count\\{kind="minor"\\}') / 1000,
+    majorGcMs: read('nodejs_gc_duration_seconds_sum\\{kind="major"\\}'),
+  };
+}
+
+interface ServerLoop {
+  p99: number;
+  max: number;
+  /** Collections since the start, and their time, ms. */
+  minorGcMs: number;
+  minorGcs: number;
+  majorGcMs: number;
 }
 
 /**
@@ -636,7 +653,7 @@ async function manyClients(
     });
     const serverCpu = cpuSeconds(game.pid);
     // Reading the server's figures starts its delay histogram afresh.
-    await serverLag(game.base);
+    const loopBefore = await serverLag(game.base);
     const running = phones.start();
     let serverFiles = 0;
     const filesEvery = setInterval(() => (serverFiles = Math.max(serverFiles, openFiles(game.pid))), 2000);
@@ -660,6 +677,7 @@ async function manyClients(
       serverRssMb,
       serverFiles,
       serverLag: await serverLag(game.base),
+      loopBefore,
       generatorLag: r.lag,
     };
   } finally {
@@ -688,6 +706,15 @@ function manyClientsTable(runs: { name: string; r: ManyClients }[]): string[] {
     [
       'server RSS at the end / most open files',
       (r) => `${r.serverRssMb.toFixed(0)} MB / ${r.serverFiles}`,
+      '',
+    ],
+    [
+      'server collections during the run: minor (count / ms in all, mean) · major, ms',
+      (r) => {
+        const n = r.serverLag.minorGcs - r.loopBefore.minorGcs;
+        const ms = r.serverLag.minorGcMs - r.loopBefore.minorGcMs;
+        return `${n} / ${ms.toFixed(0)} (${(ms / n).toFixed(1)} each) · ${(r.serverLag.majorGcMs - r.loopBefore.majorGcMs).toFixed(0)}`;
+      },
       '',
     ],
     [`load generator busy (${CROWD_PROCESSES} processes)`, (r) => `${r.generatorBusy.toFixed(0)} %`, ''],
