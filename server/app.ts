@@ -65,6 +65,7 @@ export interface GameServer {
 }
 
 const PRUNE_EVERY_MS = 60_000;
+const HOLD_CHECK_MS = 20;
 const IDLE_SWEEP_EVERY_MS = 10_000;
 
 /** The request's path without its query: query values may carry keys and never go to the log. */
@@ -222,6 +223,9 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   const idleRooms = new IdleRooms(core, limits.idleRoomMinutes * 60_000);
   if (options.tick ?? true) {
     const ticker = setInterval(() => core.tick(), limits.tickMs);
+    // Holds run out all the time (10,000 clients: 2,000 a second); answered every tick, they came 500 at once and
+    // held up everything else for 20 ms.
+    const holdEnder = setInterval(() => core.holds.expire(core.now()), HOLD_CHECK_MS);
     const pruner = setInterval(() => core.prune(), PRUNE_EVERY_MS);
     const idleSweeper = setInterval(() => {
       try {
@@ -234,6 +238,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     app.addHook('onClose', async () => {
       stopWatching();
       clearInterval(ticker);
+      clearInterval(holdEnder);
       clearInterval(pruner);
       clearInterval(idleSweeper);
     });
