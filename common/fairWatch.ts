@@ -74,11 +74,14 @@ export class FairWatch {
     return `${w.round}.${w.seed}`;
   }
 
-  /** A batch's new rows, in order, as they arrive; returns the round checked by one of them, if any. */
-  noteBatch(rows: readonly EventRow[], ownUserId: string): FairResult | null {
+  /**
+   * A batch's new rows, in order, as they arrive; returns the round checked by one of them, if any. `fromPoll`:
+   * the batch answers a poll sent after the seed went out (the only reply that can prove the seed in).
+   */
+  noteBatch(rows: readonly EventRow[], ownUserId: string, fromPoll = true): FairResult | null {
     const w = this.watched;
     // The server keeps a seed before it answers the poll that brought it: a reply without the deal proves it in.
-    if (w && w.sent && !w.dealt && !rows.some((r) => DEALS.has(r.name))) w.inTime = true;
+    if (fromPoll && w && w.sent && !w.dealt && !rows.some((r) => DEALS.has(r.name))) w.inTime = true;
     let checked: FairResult | null = null;
     for (const row of rows) checked = this.noteRow(row, ownUserId) ?? checked;
     return checked;

@@ -5,10 +5,11 @@
 // built. Options: --quick (short runs), --clients=N (idle clients, default 10000),
 // --profile (the game server writes a CPU profile into ./profiles), --only=start,throughput,latency,memory,clients,
 // --row=N (one throughput row only), --heap-snapshots (the memory run's server writes a heap snapshot into
-// ./profiles at each reading), --perf (each measured throughput run sampled by `perf` into ./profiles).
+// ./profiles at each reading), --perf (each measured throughput run sampled by `perf` into ./profiles),
+// --before=DIR (the many-clients run also measures DIR's server, with the client's former polling, first).
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -31,6 +32,8 @@ import {
   type Figures,
   type User,
 } from './bench-kit';
+import { crowd, type CrowdRoom } from './bench-crowd';
+import { Phone, phoneAddress, type PhoneOptions, type Schedule, type Tally } from './bench-phones';
 
 const root = resolve(import.meta.dirname, '..');
 const args = new Set(process.argv.slice(2));
@@ -43,7 +46,11 @@ const perfFlags = perfRecord ? ['--perf-basic-prof'] : [];
 const idleClients = Number(
   [...args].find((a) => a.startsWith('--clients='))?.slice('--clients='.length) ?? 10_000,
 );
+/** Another checkout (`git archive <commit> | tar -x -C DIR`) whose server the many-clients run measures first. */
+const beforeRoot = [...args].find((a) => a.startsWith('--before='))?.slice('--before='.length);
 const RUN_SECONDS = quick ? 3 : 6;
+/** By then every simulated phone has sent its first poll. */
+const FIRST_POLLS_MS = 2500;
 const RUNS = quick ? 1 : 3;
 const CONNECTIONS = 100;
 const BOT_KEY = 'BenchBotKey1';
@@ -93,14 +100,18 @@ async function fastifyServer(): Promise<Server> {
   return { base: `http://127.0.0.1:${port}`, pid: child.pid!, child, stop: () => stopProcess(child) };
 }
 
+/** The game server of `serverRoot` (this checkout, or another one's for --before). */
 async function gameServer(
   env: Record<string, string>,
   nodeFlags: string[] = [],
+  serverRoot = root,
 ): Promise<Server & { dataDir: string }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantorel-bench-'));
   const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${join(root, 'profiles')}`] : perfFlags;
+  const modules = join(serverRoot, 'node_modules');
+  if (!existsSync(modules)) symlinkSync(join(root, 'node_modules'), modules);
   const child = spawn(process.execPath, [...flags, '--import', 'tsx', ...nodeFlags, 'server/main.ts'], {
-    cwd: root,
+    cwd: serverRoot,
     env: {
       ...process.env,
       PORT: '0',
@@ -296,50 +307,6 @@ async function throughput(): Promise<string[]> {
 
 // ----- latency and idle traffic, as the real client polls -----
 
-/** Polls like the client: on each one-second tick, unless a poll is out; returns a stop function. */
-function pollLike(
-  base: string,
-  u: User,
-  room: string,
-  start: number,
-  onRows: (rows: (string | number)[][]) => void,
-  count: { polls: number },
-  onReply: (ms: number, rows: number) => void = () => {},
-  onError: () => void = () => {},
-): () => void {
-  let last = start;
-  let out = false;
-  let stopped = false;
-  const tick = async () => {
-    if (out || stopped) return;
-    out = true;
-    count.polls++;
-    const t0 = performance.now();
-    try {
-      const rows = parseArrayText(await call(base, 'GetEvent', [u.id, room, last], u));
-      if (!rows) throw new Error('not a batch');
-      for (const r of rows) last = Math.max(last, Number(r[0]));
-      onReply(performance.now() - t0, rows.length);
-      onRows(rows);
-    } catch (err) {
-      if (process.env.BENCH_DEBUG) console.error(err);
-      onError();
-    } finally {
-      out = false;
-    }
-  };
-  let timer: NodeJS.Timeout | undefined;
-  const phase = setTimeout(() => {
-    void tick();
-    timer = setInterval(() => void tick(), 1000);
-  }, Math.random() * 1000);
-  return () => {
-    stopped = true;
-    clearTimeout(phase);
-    clearInterval(timer);
-  };
-}
-
 async function latencyAndIdle(
   holdMs: number,
   seconds: number,
@@ -352,23 +319,35 @@ async function latencyAndIdle(
     const sentAt = new Map<string, number>();
     const seenAt = new Map<string, number>();
     const stops: (() => void)[] = [];
-    const idleCount = { polls: 0 };
-    const busyCount = { polls: 0 };
+    const idleTally: Tally = { polls: 0, checks: 0, errors: 0 };
+    const busyTally: Tally = { polls: 0, checks: 0, errors: 0 };
+    const phone = (
+      u: User,
+      room: string,
+      lastEventId: number,
+      tally: Tally,
+      onRows?: PhoneOptions['onRows'],
+    ) => {
+      const p = new Phone({
+        base: game.base,
+        user: u,
+        room,
+        lastEventId,
+        schedule: 'at-once',
+        check: 'random',
+        address: phoneAddress(phones++),
+        tally,
+        onRows,
+      });
+      p.start();
+      stops.push(() => p.stop());
+    };
+    let phones = 0;
     for (const r of pairs) {
       const start = await lastEventId(game.base, r.name, r.members[1]);
-      stops.push(
-        pollLike(
-          game.base,
-          r.members[1],
-          r.name,
-          start,
-          (rows) => {
-            const now = performance.now();
-            for (const row of rows) seenAt.set(String(row[3]), now);
-          },
-          busyCount,
-        ),
-      );
+      phone(r.members[1], r.name, start, busyTally, (rows, at) => {
+        for (const row of rows) seenAt.set(String(row[3]), at);
+      });
       // The sender chats at random moments; his own polling is left out.
       let n = 0;
       const send = async () => {
@@ -390,17 +369,15 @@ async function latencyAndIdle(
             300 + Math.random() * 1700,
           );
       };
-      next();
+      // Lines sent before the first poll (1 to 2 s after the start) would count its wait as delivery.
+      timer = setTimeout(next, FIRST_POLLS_MS);
       stops.push(() => {
         stopped = true;
         clearTimeout(timer);
       });
     }
     for (const r of idle)
-      for (const u of r.members) {
-        const start = await lastEventId(game.base, r.name, u);
-        stops.push(pollLike(game.base, u, r.name, start, () => {}, idleCount));
-      }
+      for (const u of r.members) phone(u, r.name, await lastEventId(game.base, r.name, u), idleTally);
     await new Promise((ok) => setTimeout(ok, seconds * 1000));
     for (const stop of stops) stop();
     // The other member's reply may come before the sender's own: that counts as no wait.
@@ -410,7 +387,7 @@ async function latencyAndIdle(
       if (seen !== undefined) latency.push(Math.max(0, seen - sent));
     }
     const idlePeople = idle.length * 5;
-    return { latency, idlePerMin: (idleCount.polls / idlePeople) * (60 / seconds) };
+    return { latency, idlePerMin: (idleTally.polls / idlePeople) * (60 / seconds) };
   } finally {
     await game.stop();
   }
@@ -598,79 +575,113 @@ async function clientMemoryRuns(clients: number, runs: number): Promise<string[]
   ];
 }
 
+/** Processes the phones of the many-clients run are spread over. */
+const CROWD_PROCESSES = 4;
+
+/** Open files of a process: its sockets, mostly. */
+function openFiles(pid: number): number {
+  return readdirSync(`/proc/${pid}/fd`).length;
+}
+
+interface ManyClients {
+  schedule: Schedule;
+  people: number;
+  seconds: number;
+  polls: number;
+  checks: number;
+  quietPollsPerMinute: number;
+  chatTimes: number[];
+  deliveries: number[];
+  errors: number;
+  serverBusy: number;
+  generatorBusy: number;
+  serverRssMb: number;
+  serverFiles: number;
+  /** The longest stall of each event loop, and their 99th percentiles, ms. */
+  serverLag: ServerLoop;
+  loopBefore: ServerLoop;
+  generatorLag: { p99: number; max: number };
+}
+
+/** The server's own figures of its event loop's delay since they were last read (prom-client's), ms. */
+async function serverLag(base: string): Promise<ServerLoop> {
+  const text = await (await fetch(`${base}/metrics`)).text();
+  // A kind of collection that has not run yet has no line.
+  const read = (name: string) => 1000 * Number(new RegExp(`^${name} (\\S+)`, 'm').exec(text)?.[1] ?? 0);
+  return {
+    p99: read('nodejs_eventloop_lag_p99_seconds'),
+    max: read('nodejs_eventloop_lag_max_seconds'),
+    minorGcMs: read('nodejs_gc_duration_seconds_sum\\{kind="minor"\\}'),
+    minorGcs: read('nodejs_gc_duration_seconds_count\\{kind="minor"\\}') / 1000,
+    majorGcMs: read('nodejs_gc_duration_seconds_sum\\{kind="major"\\}'),
+  };
+}
+
+interface ServerLoop {
+  p99: number;
+  max: number;
+  /** Collections since the start, and their time, ms. */
+  minorGcMs: number;
+  minorGcs: number;
+  majorGcMs: number;
+}
+
 /**
- * `clients` people in rooms of 8, all of them polling as the real client does while some chat, for `seconds`:
- * reply times of chats and of polls that carried events, and errors.
+ * `clients` people in rooms of 8, each a phone of his own (bench-phones.ts) on a server behind a proxy
+ * (`TRUST_PROXY`), for `seconds`. A tenth of the rooms are quiet; in the others each person chats about once a
+ * minute. A room of three plays Black Jack (one CheckDC after 30 s), the others check every 15 to 45 s.
+ * `serverRoot` runs another checkout's server (--before).
  */
-async function manyClients(clients: number, seconds: number): Promise<string[]> {
-  const game = await gameServer({ DISCONNECT_SECONDS: '3600' });
+async function manyClients(
+  clients: number,
+  seconds: number,
+  schedule: Schedule,
+  serverRoot = root,
+): Promise<ManyClients> {
+  const game = await gameServer({ DISCONNECT_SECONDS: '3600', TRUST_PROXY: '1' }, [], serverRoot);
   try {
     const rooms = await fillRooms(game.base, Math.ceil(clients / 8), 8, 100);
-    const people = rooms.flatMap((r) => r.members.map((u) => ({ u, room: r.name })));
-    const lasts = new Map<string, number>();
-    for (const r of rooms) lasts.set(r.name, await lastEventId(game.base, r.name, r.members[0]));
-    // Everyone's connection is open before the run counts, as a phone's is once it plays; else the first second's
-    // 10,000 new connections make the tail of the chat replies.
-    await Promise.all(people.map(({ u }) => call(game.base, 'GetRoom', [], u)));
-    // Everyone polls on his one-second tick; each person chats about once a minute.
-    const chatTimes: number[] = [];
-    const sentAt = new Map<string, number>();
-    const seen: { text: string; at: number }[] = [];
-    let errors = 0;
-    const stops: (() => void)[] = [];
-    const count = { polls: 0 };
-    for (const { u, room } of people) {
-      stops.push(
-        pollLike(
-          game.base,
-          u,
-          room,
-          lasts.get(room)!,
-          (rows) => {
-            const at = performance.now();
-            for (const r of rows) seen.push({ text: String(r[3]), at });
-          },
-          count,
-          () => {},
-          () => errors++,
-        ),
-      );
-      let timer: NodeJS.Timeout;
-      const chat = () =>
-        (timer = setTimeout(async () => {
-          const t0 = performance.now();
-          const text = `${u.id} ${t0}`;
-          try {
-            await expectOk(call(game.base, 'Chat', [u.id, 'P', room, text], u));
-            const t1 = performance.now();
-            chatTimes.push(t1 - t0);
-            sentAt.set(text, t1);
-          } catch {
-            errors++;
-          }
-          chat();
-        }, Math.random() * 120_000));
-      chat();
-      stops.push(() => clearTimeout(timer));
-    }
-    const [serverCpu, benchCpu] = [cpuSeconds(game.pid), cpuSeconds(process.pid)];
-    await new Promise((ok) => setTimeout(ok, seconds * 1000));
-    const busy = (pid: number, from: number) =>
-      `${((100 * (cpuSeconds(pid) - from)) / seconds).toFixed(0)} %`;
-    const busyLine = `| busy while polling: game server / this load generator (one core = 100 %) | ${busy(game.pid, serverCpu)} / ${busy(process.pid, benchCpu)} |`;
-    for (const stop of stops) stop();
-    const eventLatency = seen.flatMap(({ text, at }) => {
-      const sent = sentAt.get(text);
-      return sent === undefined ? [] : [Math.max(0, at - sent)];
+    const crowdRooms: CrowdRoom[] = [];
+    for (const [i, r] of rooms.entries())
+      crowdRooms.push({
+        ...r,
+        lastEventId: await lastEventId(game.base, r.name, r.members[0]),
+        quiet: i % 10 === 0,
+        check: i % 3 === 0 ? 'countdown' : 'random',
+      });
+    const phones = await crowd(game.base, schedule, crowdRooms, CROWD_PROCESSES, {
+      seconds,
+      chatsAfterMs: FIRST_POLLS_MS,
     });
-    const ms = (xs: number[]) => `${percentile(xs, 50).toFixed(1)} / ${percentile(xs, 99).toFixed(1)} ms`;
-    return [
-      `| ${people.length} clients polling for ${seconds} s, with chat: polls / chats sent | ${count.polls} / ${chatTimes.length} |`,
-      `| chat reply p50 / p99 | ${ms(chatTimes)} |`,
-      `| a chat line in the other members' polls, after the sender's reply, p50 / p99 (${eventLatency.length} deliveries) | ${ms(eventLatency)} |`,
-      `| errors | ${errors} |`,
-      busyLine,
-    ];
+    const serverCpu = cpuSeconds(game.pid);
+    // Reading the server's figures starts its delay histogram afresh.
+    const loopBefore = await serverLag(game.base);
+    const running = phones.start();
+    let serverFiles = 0;
+    const filesEvery = setInterval(() => (serverFiles = Math.max(serverFiles, openFiles(game.pid))), 2000);
+    await new Promise((ok) => setTimeout(ok, seconds * 1000));
+    clearInterval(filesEvery);
+    const serverBusy = (100 * (cpuSeconds(game.pid) - serverCpu)) / seconds;
+    const serverRssMb = rssKb(game.pid) / 1024;
+    const r = await running;
+    return {
+      schedule,
+      people: crowdRooms.reduce((n, room) => n + room.members.length, 0),
+      seconds,
+      polls: r.polls,
+      checks: r.checks,
+      quietPollsPerMinute: (r.quietPolls / r.quietPeople) * (60 / seconds),
+      chatTimes: r.chatTimes,
+      deliveries: r.deliveries,
+      errors: r.errors,
+      serverBusy,
+      generatorBusy: (100 * r.cpuSeconds) / seconds,
+      serverRssMb,
+      serverFiles,
+      serverLag: await serverLag(game.base),
+      loopBefore,
+      generatorLag: r.lag,
+    };
   } finally {
     await game.stop();
   }
@@ -728,6 +739,53 @@ async function startUp(): Promise<string[]> {
   ];
 }
 
+/** The many-clients table: one column per run, and the targets. */
+function manyClientsTable(runs: { name: string; r: ManyClients }[]): string[] {
+  const ms = (xs: number[], p: number) => percentile(xs, p).toFixed(1);
+  const rows: [string, (r: ManyClients) => string, string][] = [
+    ['polls / CheckDC / chat lines sent', (r) => `${r.polls} / ${r.checks} / ${r.chatTimes.length}`, ''],
+    ['polls a client a minute in a quiet room', (r) => r.quietPollsPerMinute.toFixed(1), '≤ 13'],
+    ['game server busy (one core = 100 %)', (r) => `${r.serverBusy.toFixed(0)} %`, '≤ 35 %'],
+    [
+      'chat reply p50 / p99 / max, ms',
+      (r) => `${ms(r.chatTimes, 50)} / ${ms(r.chatTimes, 99)} / ${Math.max(...r.chatTimes).toFixed(1)}`,
+      'p99 ≤ 30',
+    ],
+    [
+      "a chat line in the other members' polls after the sender's reply, p50 / p99 ms",
+      (r) => `${ms(r.deliveries, 50)} / ${ms(r.deliveries, 99)} (${r.deliveries.length})`,
+      'p99 ≤ 100',
+    ],
+    ['errors', (r) => String(r.errors), '0'],
+    [
+      'server RSS at the end / most open files',
+      (r) => `${r.serverRssMb.toFixed(0)} MB / ${r.serverFiles}`,
+      '',
+    ],
+    [
+      'server collections during the run: minor (count / ms in all, mean) · major, ms',
+      (r) => {
+        const n = r.serverLag.minorGcs - r.loopBefore.minorGcs;
+        const ms = r.serverLag.minorGcMs - r.loopBefore.minorGcMs;
+        return `${n} / ${ms.toFixed(0)} (${(ms / n).toFixed(1)} each) · ${(r.serverLag.majorGcMs - r.loopBefore.majorGcMs).toFixed(0)}`;
+      },
+      '',
+    ],
+    [`load generator busy (${CROWD_PROCESSES} processes)`, (r) => `${r.generatorBusy.toFixed(0)} %`, ''],
+    [
+      'event loop delay p99 / max, ms, during the run: game server · load generator (its slowest process)',
+      (r) =>
+        `${r.serverLag.p99.toFixed(0)} / ${r.serverLag.max.toFixed(0)} · ${r.generatorLag.p99.toFixed(0)} / ${r.generatorLag.max.toFixed(0)}`,
+      '',
+    ],
+  ];
+  return [
+    `| ${runs[0].r.people} clients for ${runs[0].r.seconds} s | ${runs.map((x) => x.name).join(' | ')} | target |`,
+    `| --- | ${runs.map(() => '---').join(' | ')} | --- |`,
+    ...rows.map(([name, f, target]) => `| ${name} | ${runs.map((x) => f(x.r)).join(' | ')} | ${target} |`),
+  ];
+}
+
 // ----- report -----
 
 /** The parts to run: all, or those named by --only=start,throughput,latency,memory,clients. */
@@ -756,7 +814,7 @@ async function main(): Promise<void> {
     const seconds = quick ? 10 : 30;
     const held = await latencyAndIdle(5000, seconds);
     const unheld = await latencyAndIdle(0, quick ? 5 : 10);
-    console.log('\n## An event to another member polling as the real client does (1 s tick)\n');
+    console.log('\n## An event to another member polling as the real client does\n');
     console.log('| Polls | samples | p50 ms | p99 ms | idle polls per client per minute |');
     console.log('| --- | --- | --- | --- | --- |');
     for (const [name, r] of [
@@ -777,9 +835,15 @@ async function main(): Promise<void> {
     for (const line of await clientMemoryRuns(idleClients, RUNS)) console.log(line);
   }
   if (parts.has('clients')) {
-    console.log(`\n## ${idleClients} clients on one process\n`);
-    console.log('| | |\n| --- | --- |');
-    for (const line of await manyClients(idleClients, quick ? 15 : 40)) console.log(line);
+    const seconds = quick ? 15 : 40;
+    console.log(`\n## ${idleClients} clients on one process, behind a proxy\n`);
+    const runs: { name: string; r: ManyClients }[] = [];
+    if (beforeRoot) {
+      runs.push({ name: 'before', r: await manyClients(idleClients, seconds, 'tick', beforeRoot) });
+      console.log(`load after the run before: ${machineLoad()}`);
+    }
+    runs.push({ name: 'now', r: await manyClients(idleClients, seconds, 'at-once') });
+    for (const line of manyClientsTable(runs)) console.log(line);
   }
   console.log(`\nmachine load at the end: ${machineLoad()}`);
   closeConnections();

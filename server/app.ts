@@ -21,6 +21,7 @@ import { registerMetrics } from './http/metrics';
 import { LoadShedder, watchEventLoop } from './http/loadShedding';
 import { registerRoutes } from './http/routes';
 import { registerSecurityHeaders } from './http/securityHeaders';
+import { proxyTrust, type TrustProxy } from './http/clientAddress';
 import { serveDirectly } from './http/directPath';
 import { ENDPOINTS } from '../common/endpoints';
 import { registerSite, type ClientConfig } from './http/site';
@@ -49,7 +50,7 @@ export interface ServerOptions {
   logLevel?: string;
   /** Where log lines go (defaults to stdout); false for none. */
   logStream?: Writable | false;
-  trustProxy?: boolean;
+  trustProxy?: TrustProxy;
   /** One node of several sharing the game in PostgreSQL (else everything is kept in DATA_DIR's SQLite file). */
   cluster?: ClusterSettings | null;
 }
@@ -74,6 +75,7 @@ export interface GameServer {
 }
 
 const PRUNE_EVERY_MS = 60_000;
+const HOLD_CHECK_MS = 20;
 const IDLE_SWEEP_EVERY_MS = 10_000;
 
 /**
@@ -108,6 +110,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
 
   // A line per request costs a sixth of a poll's time, and so does a logger of its own: both at the debug level only.
   const requestLogs = options.logStream !== false && ['debug', 'trace'].includes(options.logLevel ?? 'info');
+  const trust = proxyTrust(options.trustProxy ?? false);
   const app = Fastify({
     ...serverOptions(connections, connectionFigures),
     logger:
@@ -123,7 +126,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
           },
     logController: new LogController({ disableRequestLogging: true }),
     ...(requestLogs ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: trust ?? false,
     bodyLimit: 4096,
     // The framework's own error replies would quote the URL; this one says nothing about it.
     frameworkErrors: (_err, _req, reply) => {
@@ -222,8 +225,8 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     load,
     cluster?.hooks,
   );
-  // A line per request, and the address a proxy forwarded, are the framework's to work out.
-  if (!requestLogs && !options.trustProxy) serveDirectly(app, handlers, metrics.requests);
+  // A line per request is the framework's to write.
+  if (!requestLogs) serveDirectly(app, handlers, metrics.requests, trust);
   let draining = false;
   await registerSite(
     app,
@@ -244,6 +247,9 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   const idleRooms = new IdleRooms(core, limits.idleRoomMinutes * 60_000);
   if (options.tick ?? true) {
     const ticker = setInterval(() => core.tick(), limits.tickMs);
+    // Holds run out all the time (10,000 clients: 2,000 a second); answered every tick, they came 500 at once and
+    // held up everything else for 20 ms.
+    const holdEnder = setInterval(() => core.holds.expire(core.now()), HOLD_CHECK_MS);
     const pruner = setInterval(() => core.prune(), PRUNE_EVERY_MS);
     const idleSweeper = setInterval(() => {
       try {
@@ -256,6 +262,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     app.addHook('onClose', async () => {
       stopWatching();
       clearInterval(ticker);
+      clearInterval(holdEnder);
       clearInterval(pruner);
       clearInterval(idleSweeper);
     });

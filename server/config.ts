@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { join, resolve } from 'node:path';
 import { newBotKey } from './auth/keys';
+import { readTrustProxy, type TrustProxy } from './http/clientAddress';
 
 export interface Limits {
   /** Seconds without a poll after which a member is removed. */
@@ -51,7 +52,8 @@ export interface Settings {
   bannerAdUnit: string;
   interstitialAdUnit: string;
   logLevel: string;
-  trustProxy: boolean;
+  /** Whose forwarded address to believe (see server/http/clientAddress.ts). */
+  trustProxy: TrustProxy;
   limits: Limits;
   /**
    * After SIGTERM, how long the node answers `/healthz` with 503 while serving on, before it hands its rooms over
@@ -124,7 +126,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bannerAdUnit: env.BANNER_AD_UNIT ?? '',
     interstitialAdUnit: env.INTERSTITIAL_AD_UNIT ?? '',
     logLevel: env.LOG_LEVEL || 'info',
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
     limits: {
       disconnectSeconds: int(env, 'DISCONNECT_SECONDS', d.disconnectSeconds, 5, 3600),
       maxRooms: int(env, 'MAX_ROOMS', d.maxRooms, 1, 100000),

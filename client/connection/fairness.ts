@@ -11,8 +11,11 @@ export function clientSeedQuery(ctx: Ctx): string {
   return value === null ? '' : `&${SEED_KEY}=${encodeQueryValue(value)}`;
 }
 
-/** The rows of the loaded batch that are new (above `LastEventID`), as the queue takes them. */
-export function noteFairRows(ctx: Ctx): void {
+/**
+ * The rows of the loaded batch that are new (above `LastEventID`), as the queue takes them. Only a poll's reply
+ * can prove the seed it carried in time; a CheckDC reply may have been answered before that poll arrived.
+ */
+export function noteFairRows(ctx: Ctx, fromPoll: boolean): void {
   const { EventBatch, EventPoll, Fair, Me } = ctx.s;
   const rows = [];
   let last = EventPoll.LastEventID;
@@ -22,5 +25,5 @@ export function noteFairRows(ctx: Ctx): void {
     last = id;
     rows.push({ name: EventBatch.text(r, 1), params: [2, 3, 4, 5].map((c) => EventBatch.text(r, c)) });
   }
-  Fair.noteBatch(rows, Me.UserID);
+  Fair.noteBatch(rows, Me.UserID, fromPoll);
 }

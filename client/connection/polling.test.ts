@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ScriptedHttp } from '../platform/testing';
+import type { Runtime } from '../platform/runtime';
+import { ScriptedHttp, type PendingRequest } from '../platform/testing';
 import { arrayText, createTestClient } from '../testkit';
-import { CONN_BLACKJACK, CONN_THREECARDS, eventFunction, type ConnCopy } from './copies';
+import { CONN_BLACKJACK, CONN_INBETWEEN, CONN_THREECARDS, eventFunction, type ConnCopy } from './copies';
 import { installConnection } from './polling';
 import { forgetRoom } from './roomExit';
 
@@ -163,5 +164,164 @@ describe('CheckDC', () => {
     http.last('/Room/CheckDC.php')!.reply(arrayText([[900, 'Seat', '', 'dc']]));
     rt.advance(0.5);
     expect(handled.at(-1)?.params[1]).toBe('dc');
+  });
+});
+
+/**
+ * The game server's way with polls, on the virtual clock: a poll that finds nothing new is held until an event
+ * comes or 5 s pass, a newer poll ends the older hold with the empty batch, CheckDC answers the empty batch.
+ */
+class HoldingServer {
+  private readonly events: (string | number)[][] = [];
+  private held: { poll: PendingRequest; after: number; until: number } | null = null;
+  /** The most polls out at the client at one time, counted at every poll and every step. */
+  mostOut = 0;
+  /** While set, polls reach the server and are never answered. */
+  silent = false;
+
+  constructor(
+    private readonly rt: Runtime,
+    private readonly http: ScriptedHttp,
+    private readonly holdSeconds = 5,
+  ) {
+    http.responder = (request) => {
+      if (new URL(request.url, 'http://x').pathname === '/Room/CheckDC.php') return arrayText([]);
+      this.countOut();
+      if (this.silent) return undefined;
+      this.endHold();
+      const after = Number(ScriptedHttp.query(request).get('U'));
+      const news = this.after(after);
+      if (news.length > 0 || this.holdSeconds === 0) return arrayText(news);
+      this.held = { poll: http.requests.at(-1)!, after, until: rt.time + this.holdSeconds };
+      return undefined;
+    };
+  }
+
+  /** Events committed together, as one request's. */
+  commit(...events: [string, ...(string | number)[]][]): void {
+    for (const [name, ...params] of events) this.events.push([this.events.length + 1, name, ...params]);
+    this.endHold();
+  }
+
+  /** Runs the clock in frames, ending holds that run out. */
+  run(seconds: number): void {
+    const end = this.rt.time + seconds;
+    while (this.rt.time < end - 1e-9) {
+      this.rt.frame();
+      if (this.held && this.rt.time >= this.held.until) this.endHold();
+      this.countOut();
+    }
+  }
+
+  private after(id: number) {
+    return this.events.filter((e) => Number(e[0]) > id);
+  }
+
+  private endHold(): void {
+    if (!this.held) return;
+    const { poll, after } = this.held;
+    this.held = null;
+    poll.reply(arrayText(this.after(after)));
+  }
+
+  private countOut(): void {
+    const out = this.http.to('/Event/GetEvent.php').filter((p) => !p.answered && !p.aborted).length;
+    this.mostOut = Math.max(this.mostOut, out);
+  }
+}
+
+function holdingClient(copy: ConnCopy, holdSeconds = 5) {
+  const client = pollingClient(copy);
+  const server = new HoldingServer(client.rt, client.http, holdSeconds);
+  client.rt.sets.on(copy.common);
+  return { ...client, server };
+}
+
+describe('polling a server that holds polls', () => {
+  it.each([
+    ['Black Jack', CONN_BLACKJACK],
+    ['Three Cards', CONN_THREECARDS],
+    ['In Between', CONN_INBETWEEN],
+  ])('%s: a quiet room costs one poll per hold, one out at a time, CheckDC replies and all', (_, copy) => {
+    const { http, server } = holdingClient(copy);
+    server.run(2);
+    const first = polls(http).length;
+    server.run(120);
+    const perMinute = (polls(http).length - first) / 2;
+    expect(http.to('/Room/CheckDC.php').length).toBeGreaterThan(0);
+    expect(perMinute).toBeGreaterThanOrEqual(11);
+    expect(perMinute).toBeLessThanOrEqual(12.5);
+    expect(server.mostOut).toBe(1);
+  });
+
+  it('a CheckDC reply while a poll is held sends no second poll', () => {
+    const { rt, http, ctx, server } = holdingClient(CONN_THREECARDS);
+    server.run(2.5);
+    expect(polls(http)).toHaveLength(1);
+    rt.call('CheckDC');
+    server.run(1);
+    expect(http.to('/Room/CheckDC.php').at(-1)?.answered).toBe(true);
+    expect(polls(http)).toHaveLength(1);
+    expect(ctx.s.EventPoll.PollCountdown).toBeGreaterThan(1);
+  });
+
+  it('the next poll goes out at once after a reply with events, which are dispatched 0.2 s apart', () => {
+    const { http, server, handled } = holdingClient(CONN_BLACKJACK);
+    server.run(3);
+    server.commit(['Seat', '', 'table-1'], ['ChangeBet', 'u2', 'table-2', 'Ann', 20]);
+    // A frame for the reply to arrive: the next poll leaves in it.
+    server.run(1 / 60);
+    expect(polls(http)).toHaveLength(2);
+    server.run(1);
+    expect(handled.map((h) => h.name)).toEqual(['Seat', 'ChangeBet']);
+    expect(handled[1].at - handled[0].at).toBeCloseTo(0.2, 5);
+    expect(polls(http)).toHaveLength(2);
+    server.commit(['Seat', '', 'table-3']);
+    server.run(1 / 60);
+    expect(polls(http)).toHaveLength(3);
+    server.run(0.2);
+    expect(handled.at(-1)?.params[1]).toBe('table-3');
+  });
+
+  it('the watchdog gives up a lost poll after 7 s, counts it unanswered, and sends the next', () => {
+    const { rt, http, server } = holdingClient(CONN_BLACKJACK);
+    server.run(2.5);
+    server.silent = true;
+    server.commit(['Seat', '', 'lost']);
+    server.run(0.1);
+    const lostAt = rt.time;
+    rt.advanceUntil(() => polls(http).length === 3, 10);
+    const [, lost, next] = polls(http);
+    // The watchdog counts whole ticks of the one-second timer.
+    expect(rt.time - lostAt).toBeGreaterThan(6);
+    expect(rt.time - lostAt).toBeLessThan(7.05);
+    expect([lost.aborted, next.aborted]).toEqual([true, false]);
+    expect(rt.http.unanswered).toBeGreaterThan(0);
+    server.silent = false;
+    server.run(7.5);
+    expect(server.mostOut).toBe(1);
+  });
+
+  it('replies that were not held (no holds, errors) wait for the one-second tick', () => {
+    const { http, server } = holdingClient(CONN_BLACKJACK, 0);
+    server.run(2);
+    const first = polls(http).length;
+    server.run(10);
+    expect(polls(http).length - first).toBe(10);
+    http.responder = () => 'Not a member of this room';
+    server.run(10);
+    expect(polls(http).length - first).toBe(20);
+  });
+
+  it('a reply arriving while polling is off sends nothing until it is on again', () => {
+    const { rt, http, server } = holdingClient(CONN_BLACKJACK);
+    server.run(2.5);
+    rt.sets.off('ConnCommon');
+    server.commit(['Seat', '', 't']);
+    server.run(3);
+    expect(polls(http)).toHaveLength(1);
+    rt.sets.on('ConnCommon');
+    server.run(1.05);
+    expect(polls(http)).toHaveLength(2);
   });
 });

@@ -5,6 +5,7 @@ import type { Ctx } from '../context';
 import type { GameInfo } from '../games';
 import type { Scene } from '../platform/scene';
 import { COL, findRow } from '../state/roomTable';
+import { CHECK_DC_TAG, POLL_TAG } from './polling';
 import { stopRoundActions } from './roundStop';
 
 /** Table screens already on their way to the lobby: a second reason to leave changes nothing. */
@@ -18,7 +19,8 @@ export function forgetRoom(ctx: Ctx): void {
   s.RoomTable.setSize(0, s.RoomTable.cols);
   s.EventQueue.setSize(0, s.EventQueue.cols);
   // A poll held at the server would bring the room's last events (my own leave among them) into the next room.
-  ctx.rt.http.drop('GetEvent');
+  ctx.rt.http.drop(POLL_TAG);
+  ctx.rt.http.drop(CHECK_DC_TAG);
   s.EventPoll.PollCountdown = 1;
 }
 

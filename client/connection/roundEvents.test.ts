@@ -96,12 +96,12 @@ describe('GameStart', () => {
     expect(t.rt.sets.isOn('3cCountDownAction')).toBe(false);
   });
 
-  // Three Cards offers Open to every client once a round runs, dealt in or not.
-  it.each<[string, GameInfo, boolean, number]>([
-    ['Black Jack', BLACKJACK, false, 0],
-    ['Three Cards', THREECARDS, false, 1],
-    ['In Between', INBETWEEN, true, 0],
-  ])('%s, for a client not dealt in: the seat choice and Open', (_, game, shown, open) => {
+  // A client not dealt in has nothing to open, in any game.
+  it.each<[string, GameInfo, boolean]>([
+    ['Black Jack', BLACKJACK, false],
+    ['Three Cards', THREECARDS, false],
+    ['In Between', INBETWEEN, true],
+  ])('%s, for a client not dealt in: the seat choice and Open', (_, game, shown) => {
     const watcher = { ...ann, status: 0, cards: [] };
     const t = tableScreen(game, { people: [watcher, bob, cid] });
     recordCalls(t, POT);
@@ -110,7 +110,7 @@ describe('GameStart', () => {
     t.event('GameStart', '', round([watcher, bob, cid]));
     t.rt.advance(1.1);
     expect(emptySeatShown(t)).toBe(shown);
-    expect(openEnabled(t)).toBe(open);
+    expect(openEnabled(t)).toBe(0);
     expect(t.rt.logLines.includes('ShowSeat')).toBe(shown);
   });
 });

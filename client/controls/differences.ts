@@ -23,8 +23,6 @@ export interface ControlDifferences {
   rulesTitle: { x: number; y: number };
   rulesOk: { x: number; y: number };
   rulesRows: Partial<Record<RuleKey, RowPlace>>;
-  /** The lowest bet is kept at or below the highest bet (else within its own range). */
-  minTokenUpToMax: boolean;
   /** OK needs highest ≥ lowest bet (else: needs no request pending). */
   rulesOkChecksBets: boolean;
   timeoutLoggedOnOpen: boolean;
@@ -60,7 +58,6 @@ const BLACKJACK_CONTROLS: ControlDifferences = {
     Mabao: 624,
     Surrender: 'hidden',
   },
-  minTokenUpToMax: false,
   rulesOkChecksBets: true,
   timeoutLoggedOnOpen: true,
   peerMenuY: { pToken: 288, pPlayers: 384, pLeave: 480, pInvite: 576 },
@@ -100,7 +97,6 @@ export const DIFFERENCES: Record<GameId, ControlDifferences> = {
     nextRoundNeedsCaption: true,
     hostMenuY: { SetRules: 232, Players: 328, Kick: 424, Leave: 520, Invite: 616 },
     rulesRows: { ...BLACKJACK_CONTROLS.rulesRows, MaxToken: 'hidden', MinToken: 480, Mabao: 'hidden' },
-    minTokenUpToMax: true,
     rulesOkChecksBets: false,
     peerMenuY: { pPlayers: 328, pLeave: 424, pInvite: 520 },
     peerPlayersCaptionHeight: 72,

@@ -56,7 +56,8 @@ describe('the rules editor', () => {
     { game: THREECARDS, key: 'MaxToken', from: 50, control: 'RuleMinusButton', after: '49' },
     { game: BLACKJACK, key: 'MinToken', from: 1, control: 'RuleMinusButton', after: '1' },
     { game: BLACKJACK, key: 'MinToken', from: 999, control: 'RulePlusButton', after: '1000' },
-    { game: INBETWEEN, key: 'MinToken', from: 50, control: 'RulePlusButton', after: '50' },
+    { game: INBETWEEN, key: 'MinToken', from: 50, control: 'RulePlusButton', after: '51' },
+    { game: INBETWEEN, key: 'MinToken', from: 1000, control: 'RulePlusButton', after: '1000' },
     { game: INBETWEEN, key: 'MinToken', from: 7, control: 'RuleMinusButton', after: '6' },
     { game: BLACKJACK, key: 'Direction', from: 1, control: 'RulePlusButton', after: 'Clockwise' },
     { game: INBETWEEN, key: 'Direction', from: 0, control: 'RuleMinusButton', after: 'Anticlockwise' },
@@ -152,15 +153,23 @@ describe('the rules editor', () => {
     expect(t.rt.scene.isLayerVisible('Rules')).toBe(true);
   });
 
-  it('In Between keeps the lowest bet at the highest, and its OK waits for no request pending', () => {
+  it('In Between raises the lowest bet above an empty pot, and its OK waits for no request pending', () => {
     const t = editor(INBETWEEN);
-    t.ctx.s.RoomRules.MinToken = 60;
-    t.rt.frame();
-    expect(t.ctx.s.RoomRules.MinToken).toBe(50);
+    // Between games the room table's highest bet is the pot, 0.
+    t.ctx.s.RoomRules.MaxToken = 0;
+    t.ctx.s.RoomRules.MinToken = 1;
+    for (let i = 0; i < 40; i++) {
+      t.tapOn('RulePlusButton', { Key: 'MinToken' });
+      t.rt.advance(0.12);
+    }
+    expect([t.ctx.s.RoomRules.MinToken, shown(t, 'MinToken')]).toEqual([41, '41']);
     t.rt.sets.on(INBETWEEN.sets.request);
     tapOk(t);
     expect(t.sent('/PG/SetRules.php')).toHaveLength(0);
     expect(t.rt.scene.isLayerVisible('Rules')).toBe(true);
+    t.rt.sets.off(INBETWEEN.sets.request);
+    tapOk(t);
+    expect(t.query('/PG/SetRules.php').get('Content')!.split('||').slice(4, 6)).toEqual(['1', '41']);
   });
 
   it.each([

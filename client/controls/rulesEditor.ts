@@ -58,10 +58,6 @@ export function rulesContent(rules: RoomRulesRecord): string {
   return CONTENT_ORDER.map((key) => String(Math.trunc(rules[key]))).join('||');
 }
 
-export function upperBound(row: RuleRow, rules: RoomRulesRecord, diff: ControlDifferences): number {
-  return row.key === 'MinToken' && diff.minTokenUpToMax ? rules.MaxToken : row.max;
-}
-
 export function shownValue(row: RuleRow, value: number): string {
   if (row.shown === 'yesNo') return value === 1 ? 'Yes' : 'No';
   if (row.shown === 'direction') return value === 1 ? 'Anticlockwise' : 'Clockwise';
@@ -206,14 +202,14 @@ export function installRulesEditor(
     () => setStartShown(ctx, true),
   );
 
-  // Every frame: each row that exists is brought into range, then shown.
+  // Every frame: each row that exists is brought into its own range, then shown. In Between's lowest bet is not
+  // held to its highest, which there is the pot (0 between games, when rules change); a bet stays within the pot.
   b.everyFrame(sets.rules, () => {
     for (const row of RULE_ROWS) {
       const text = valueText(ctx, row.key);
       if (!text) continue;
-      const high = upperBound(row, s.RoomRules, diff);
       if (s.RoomRules[row.key] < row.min) s.RoomRules[row.key] = row.min;
-      if (s.RoomRules[row.key] > high) s.RoomRules[row.key] = high;
+      if (s.RoomRules[row.key] > row.max) s.RoomRules[row.key] = row.max;
       text.text = shownValue(row, s.RoomRules[row.key]);
     }
   });

@@ -55,22 +55,23 @@ export class Requester {
   /** Gives up on requests whose time-out has passed. */
   expire(): void {
     const now = this.now();
-    for (const entry of this.outstanding) {
-      if (now >= entry.deadline - 1e-6) {
-        this.outstanding.delete(entry);
-        this.unanswered++;
-        entry.abort();
-      }
-    }
+    for (const entry of this.outstanding) if (now >= entry.deadline - 1e-6) this.giveUp(entry, true);
+  }
+
+  /** Gives up on the posts under a tag as if their time-out had passed: they count as unanswered. */
+  expireTag(tag: string): void {
+    for (const entry of this.outstanding) if (entry.tag === tag) this.giveUp(entry, true);
   }
 
   /** Gives up on the posts under a tag whose answers would no longer be true, without counting them unanswered. */
   drop(tag: string): void {
-    for (const entry of this.outstanding) {
-      if (entry.tag !== tag) continue;
-      this.outstanding.delete(entry);
-      entry.abort();
-    }
+    for (const entry of this.outstanding) if (entry.tag === tag) this.giveUp(entry, false);
+  }
+
+  private giveUp(entry: Outstanding, unanswered: boolean): void {
+    this.outstanding.delete(entry);
+    if (unanswered) this.unanswered++;
+    entry.abort();
   }
 
   get pending(): number {

@@ -35,6 +35,8 @@ export interface EventPollRecord {
   PollCountdown: number;
   LastEventID: number;
   DCCountdown: number;
+  /** The clock's time when the last poll went out. */
+  PollSentAt: number;
 }
 
 export interface TimersRecord {
@@ -233,7 +235,8 @@ export function initialTableState(): TableStateRecord {
     DealCardIndex: 0,
     DragStartX: 0,
     DragStartY: 0,
-    RightColumnCardX: 459,
+    // The outer columns' first cards touch the screen's edges: 24 and 480 - 24, half a 48-wide card in.
+    RightColumnCardX: 456,
     CentreCardX: 264,
     LeftColumnCardX: 24,
     CardSpacing: 40,
@@ -270,7 +273,7 @@ export function createAppState(config: Partial<AppConfig> = {}): AppState {
     },
     Me: { UserID: '', IsMaster: 0, KeyID: '', MyTurn: 0 },
     RoomInfo: { TutorialStep: '', MaxTokenCopy: 0, MinTokenCopy: 0, Room: '', Game: 0, NewDealerID: '' },
-    EventPoll: { PollCountdown: 2, LastEventID: 0, DCCountdown: 30 },
+    EventPoll: { PollCountdown: 2, LastEventID: 0, DCCountdown: 30, PollSentAt: 0 },
     Timers: { ConnCheckCountdown: 0, RequestCountdown: 0, NewDealerValue: 0, KickSide: 0 },
     Profile: profile,
     RoomRules: initialRoomRules(),

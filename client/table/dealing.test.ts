@@ -49,7 +49,7 @@ describe('dealing', () => {
       for (const c of cards) {
         const seat = SEATS[Number(c.field('SeatNo')) - 1];
         const k = Number(c.field('CardLine'));
-        const first = seat.column === 'right' ? 459 : seat.column === 'centre' ? 264 : 24;
+        const first = seat.column === 'right' ? 456 : seat.column === 'centre' ? 264 : 24;
         const step = seat.column === 'left' ? 40 : -40;
         expect([c.x, c.y]).toEqual([first + step * (k - 1), seat.y]);
         expect(c.field('Owner')).toBe(
@@ -64,12 +64,12 @@ describe('dealing', () => {
     },
   );
 
-  it('lands the third cards of seats 5, 12 and 8 at 379, 104 and 184', () => {
+  it('lands the third cards of seats 5, 12 and 8 at 376, 104 and 184', () => {
     const t = tableScreen(THREECARDS, { people: seated([5, 8, 12], 8) });
     deal(t);
     t.rt.advance(4);
     const third = (seat: number) => t.cards({ SeatNo: seat, CardLine: 3 })[0].x;
-    expect([third(5), third(12), third(8)]).toEqual([379, 104, 184]);
+    expect([third(5), third(12), third(8)]).toEqual([376, 104, 184]);
   });
 
   it('paces the deal card by card with "DistributeCard"', () => {
@@ -151,8 +151,8 @@ describe('the card functions', () => {
       ['u1', 1, 264, 600, 0],
       ['u1', 2, 224, 600, 0],
       ['u1', 3, 184, 600, 0],
-      ['p2', 1, 459, 424, 0],
-      ['p2', 2, 419, 424, 12],
+      ['p2', 1, 456, 424, 0],
+      ['p2', 2, 416, 424, 12],
     ]);
     expect(t.cards({ Role: 'Player' }).map((c) => c.x)).toEqual([320, 240, 160]);
   });
@@ -194,5 +194,39 @@ describe('the card functions', () => {
     expect(t.cards({ Owner: 'p2' })).toHaveLength(0);
     t.rt.call('ClearTable');
     expect(t.cards().map((c) => c.field('Role'))).toEqual(['Center']);
+  });
+});
+
+describe('cards inside the screen', () => {
+  const fourteen = (hand: number): Person[] =>
+    SEATS.map(({ seat }) => ({
+      id: seat === 1 ? 'u1' : `p${seat}`,
+      seat,
+      dealer: seat === 8,
+      status: 1,
+      cards: Array.from({ length: hand }, (_, i) => 5 + i),
+    }));
+  const outside = (t: TableScreen) =>
+    t
+      .cards()
+      .filter((c) => c.x - (c.width * c.scale) / 2 < 0 || c.x + (c.width * c.scale) / 2 > 480)
+      .map((c) => `seat ${c.field('SeatNo')} card ${c.field('CardLine')} at ${c.x}`);
+
+  it.each([
+    ['Black Jack', BLACKJACK, [1, 2, 3, 4, 5]],
+    ['Three Cards', THREECARDS, [1, 2, 3]],
+    ['In Between', INBETWEEN, [1, 2]],
+  ] as const)('%s: every card of every hand size at all 14 seats', (_, game, sizes) => {
+    for (const hand of sizes) {
+      const t = tableScreen(game, { people: fourteen(hand) });
+      t.rt.call('CardRebuild');
+      expect(t.cards({ Role: 'OtherPlayer' })).toHaveLength(14 * hand);
+      expect(outside(t), `${hand} cards`).toEqual([]);
+    }
+    const t = tableScreen(game, { people: fourteen(0) });
+    deal(t);
+    t.rt.advance(12);
+    expect(t.cards({ Role: 'OtherPlayer' })).toHaveLength(14 * t.ctx.s.TableState.CardsPerPlayer);
+    expect(outside(t)).toEqual([]);
   });
 });

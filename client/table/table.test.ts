@@ -148,8 +148,8 @@ describe('seats', () => {
     });
     t.rt.call('DisplaySeat');
     for (const [x, owner] of [
-      [459, 'u2'],
-      [419, 'u2'],
+      [456, 'u2'],
+      [416, 'u2'],
       [24, 'u3'],
       [64, 'u3'],
     ] as const)

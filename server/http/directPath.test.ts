@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildPath, ENDPOINTS, type EndpointName } from '../../common/endpoints';
 import { testServer, type TestServer, type TestUser } from '../testkit';
+import { readTrustProxy } from './clientAddress';
 
 let s: TestServer | undefined;
 afterEach(async () => {
@@ -76,5 +77,51 @@ describe('game requests past the framework', () => {
     expect(metrics).toContain('game_requests_total{route="GetRoom",outcome="fault"} 2');
     expect(metrics).toContain('game_requests_total{route="Chat",outcome="refused"} 2');
     expect(metrics).toContain('game_request_duration_seconds_count{route="GetEvent"} 4');
+  });
+});
+
+describe('the forwarded address', () => {
+  /** Whether the server takes requests forwarded for `first` and for `second` as from one address. */
+  async function oneAddress(server: TestServer, first: string, second: string, withBody: boolean) {
+    const port = (server.app.server.address() as AddressInfo).port;
+    const ask = (forwardedFor: string) =>
+      fetch(`http://127.0.0.1:${port}${ENDPOINTS.GetRoom.path}`, {
+        method: 'POST',
+        headers: { 'x-forwarded-for': forwardedFor },
+        ...(withBody ? { body: 'ignored' } : {}),
+      });
+    // A fresh bucket of two for every address: two requests spend the first one's.
+    server.clock.now += 60_000;
+    for (let i = 0; i < 2; i++) expect((await ask(first)).status).toBe(200);
+    return (await ask(second)).status === 429;
+  }
+
+  it.each([
+    ['the peer is the proxy', '127.0.0.1', '10.0.0.1', '10.0.0.2', false],
+    ['a client-sent part before the proxy', 'loopback', '6.6.6.6, 10.0.0.3', '7.7.7.7, 10.0.0.3', true],
+    ['the peer is not the proxy', '10.9.9.9', '10.0.0.4', '10.0.0.5', true],
+    ['no proxy trusted', false, '10.0.0.6', '10.0.0.7', true],
+  ] as const)(
+    'is read as the framework reads it, on the direct path too: %s',
+    async (_, trustProxy, first, second, same) => {
+      s = await testServer({ trustProxy, limits: { ratePerAddress: 8 } });
+      const server = s;
+      let throughFramework = 0;
+      server.app.addHook('onRequest', async () => {
+        throughFramework++;
+      });
+      await server.app.listen({ port: 0, host: '127.0.0.1' });
+      expect(await oneAddress(server, first, second, false)).toBe(same);
+      expect(throughFramework).toBe(0);
+      expect(await oneAddress(server, first, second, true)).toBe(same);
+      expect(throughFramework).toBe(3);
+    },
+  );
+
+  it('refuses to start with a proxy list it cannot read', () => {
+    expect(readTrustProxy('1')).toBe(true);
+    expect(readTrustProxy(' ')).toBe(false);
+    expect(readTrustProxy('10.0.0.2, 172.16.0.0/12')).toBe('10.0.0.2, 172.16.0.0/12');
+    expect(() => readTrustProxy('proxy.local')).toThrow(/TRUST_PROXY/);
   });
 });

@@ -2,11 +2,12 @@
 // which took as long as the game's own work on a poll. Only the plain form takes this way: a POST to a
 // catalogue path, without a body, while the server is not closing. Everything else (bodies, other paths,
 // the framework's refusals, the replies while closing) goes to the framework as before, and both ways share the
-// handler, the headers and the figures, so the replies are the same.
+// handler, the headers, the figures and the reading of a forwarded address, so the replies are the same.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { EndpointName } from '../../common/endpoints';
+import { clientAddress, type ProxyTrust } from './clientAddress';
 import type { RequestFigures } from './metrics';
 import { FAULT, GAME_REPLY_TYPE, type GameHandler, type GameReply, type GameRequest } from './routes';
 import { GAME_REPLY_HEADERS } from './securityHeaders';
@@ -49,6 +50,7 @@ export function serveDirectly(
   app: FastifyInstance,
   handlers: ReadonlyMap<string, readonly [EndpointName, GameHandler]>,
   figures: RequestFigures,
+  trust: ProxyTrust | null,
 ): void {
   const server = app.server;
   const framework = server.listeners('request') as ((req: IncomingMessage, res: ServerResponse) => void)[];
@@ -70,7 +72,7 @@ export function serveDirectly(
     const [name, handler] = found;
     const start = performance.now();
     const request: GameRequest = {
-      ip: req.socket.remoteAddress ?? '',
+      ip: clientAddress(req, trust),
       authorization: req.headers.authorization,
       url,
       res,

@@ -84,6 +84,36 @@ const probe = (page: Page) =>
 
 const until = untilProbe(probe, ROUND_MS);
 
+interface CardsProbe {
+  seated: number;
+  tableCards: number;
+  cardsPerPlayer: number;
+  moving: number;
+  /** Cards whose picture runs past the screen's 480-pixel width. */
+  outside: string[];
+}
+
+const cardsProbe = untilProbe(
+  (page: Page) =>
+    page.evaluate((): CardsProbe => {
+      const { rt, s } = window.__game!;
+      const table = s.RoomTable;
+      let seated = 0;
+      for (let r = 0; r < table.rows; r++) if (table.int(r, 6) > 0) seated++;
+      const cards = rt.scene.all('CardSprite').filter((c) => c.field('Role') !== 'Center');
+      return {
+        seated,
+        tableCards: cards.filter((c) => c.field('Role') === 'OtherPlayer').length,
+        cardsPerPlayer: s.TableState.CardsPerPlayer,
+        moving: cards.filter((c) => c.behaviours.moveTo).length,
+        outside: cards
+          .filter((c) => c.x - (c.width * c.scale) / 2 < 0 || c.x + (c.width * c.scale) / 2 > 480)
+          .map((c) => `seat ${String(c.field('SeatNo'))} card ${String(c.field('CardLine'))} at ${c.x}`),
+      };
+    }),
+  ROUND_MS,
+);
+
 const myRow = (p: RoundProbe) => p.rows.find((r) => r.userId === p.userId);
 const seated = (p: RoundProbe) => p.rows.filter((r) => r.seat > 0).length;
 const myTurnTo = (key: string) => (p: RoundProbe) => p.turn === p.userId && p.enabled[key] === 1;
@@ -156,16 +186,22 @@ const GAMES: GameCase[] = [
 describe.skipIf(!hasChromium)('one round of each game in a browser against the real server', () => {
   const game = gameForSuite('vantorel-rounds-');
 
+  /** A newcomer who makes a room of the game and sits down on seat 1 as its dealer. */
+  async function dealerOnSeatOne(g: GameCase, who: string, room: string): Promise<Page> {
+    const page = await game.newcomer(who);
+    await page.evaluate((index) => {
+      window.__game!.s.Profile.GameIndex = index;
+    }, g.index);
+    await createRoom(page, room);
+    await until(page, (p) => p.screen === g.screen && p.startButton, 'the dealer at the table');
+    await tapAt(page, 240, 600);
+    await until(page, (p) => myRow(p)?.seat === 1, 'the dealer on seat 1');
+    return page;
+  }
+
   describe.concurrent.each(GAMES)('$name', (g) => {
     it('deals, plays and settles a round with two bots', async () => {
-      const page = await game.newcomer(g.name);
-      await page.evaluate((index) => {
-        window.__game!.s.Profile.GameIndex = index;
-      }, g.index);
-      await createRoom(page, `${g.name} round`);
-      await until(page, (p) => p.screen === g.screen && p.startButton, 'the dealer at the table');
-      await tapAt(page, 240, 600);
-      await until(page, (p) => myRow(p)?.seat === 1, 'the dealer on seat 1');
+      const page = await dealerOnSeatOne(g, g.name, `${g.name} round`);
       await addBot(page, g.index);
       await addBot(page, g.index);
       await until(page, (p) => seated(p) === PLAYERS, 'both bots seated');
@@ -202,6 +238,23 @@ describe.skipIf(!hasChromium)('one round of each game in a browser against the r
       const checked = await until(page, (p) => p.fairMark, 'the fair-deal mark');
       expect(checked.fair).toEqual({ failures: [], seeds: [checked.userId] });
       expect(checked.errors).toEqual([]);
+    }, 120000);
+
+    it('lays every card of a full table of 14 inside the screen', async () => {
+      const page = await dealerOnSeatOne(g, `${g.name} 14`, `${g.name} full`);
+      for (let i = 0; i < 13; i++) await addBot(page, g.index);
+      await cardsProbe(page, (c) => c.seated === 14, 'all 14 seats taken');
+      await tapAt(page, 240, 496);
+      const dealt = await cardsProbe(
+        page,
+        (c) => c.cardsPerPlayer > 0 && c.tableCards === 14 * c.cardsPerPlayer && c.moving === 0,
+        'the deal laid out',
+      );
+      expect(dealt.outside).toEqual([]);
+      // Some turns later (Black Jack's bots draw more cards), still all inside.
+      await page.waitForTimeout(12000);
+      const later = await cardsProbe(page, (c) => c.moving === 0, 'the cards at rest');
+      expect(later.outside).toEqual([]);
     }, 120000);
   });
 });

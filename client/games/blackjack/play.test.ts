@@ -163,7 +163,7 @@ describe('Black Jack: the five-card countdown', () => {
 });
 
 describe('Black Jack: the dealer taps a player\u2019s cards to compare', () => {
-  const OTHER_CARD: [number, number] = [459, 424];
+  const OTHER_CARD: [number, number] = [456, 424];
   const OWN_CARD: [number, number] = [264, 160];
 
   function dealerTable(ps: number, options: { master?: boolean; gState?: number } = {}) {

@@ -7,12 +7,12 @@ import { roundTable } from '../bank/bank.fixture';
 describe('Three Cards: the Open button follows the round', () => {
   const dealer = { id: 'u2', seat: 8, dealer: true, status: 1 };
 
-  // The button follows the round, not my part in it.
   it.each([
-    ['a client dealt in', 1, [1, 100]],
-    ['a watcher', 0, [1, 100]],
-  ])('%s: enabled in the first frame a round is seen running, and only then', (_, status, enabled) => {
-    const me = { id: 'u1', seat: 3, status };
+    ['a client dealt in', 1, [5, 6, 7], [1, 100]],
+    ['a watcher', 0, [], [0, 40]],
+    ['a seat dealt in without cards yet', 1, [], [0, 40]],
+  ])('%s: enabled in the first frame a round is seen running, and only then', (_, status, cards, enabled) => {
+    const me = { id: 'u1', seat: 3, status, cards };
     const t = tableScreen(THREECARDS, { people: [me, dealer] });
     const open = () => {
       const button = t.scene().first('ActionButton', { Key: 'Open' })!;
