@@ -1,9 +1,15 @@
-// Client load benchmark: the built client on the real game server, in headless Chromium at a phone's size, on
-// localhost. Prints what a first visit and a returning visit transfer and how soon the lobby and the first-start
-// question (or the lobby, on a returning visit) show next to a plain page of the same size, when everything is
-// loaded, how long the page's workers take to make every sound, and how often an idle lobby draws. Run
-// `npm run build` first, then `npm run bench:client` (RUNS=n repeats the timed visits; medians shown).
+// Client load benchmark: the built client on the real game server. First Lighthouse (its mobile defaults: a
+// simulated slow 4G and a CPU four times slower), three runs in Chromiums of their own; then first visits on
+// Chromium's own throttling of the same profile (when the first-start question shows, the bytes before it, the long
+// tasks once the lobby shows) and the main thread's time per frame at the busiest moments of a table, the CPU
+// slowed four times; then, unthrottled on localhost, what a first and a returning visit transfer and how soon the
+// lobby and the question show next to a plain page of the same size, when everything is loaded, how long the
+// page's workers take to make every sound, and how often an idle lobby draws.
+// Run `npm run build` first, then `npm run bench:client`. LIGHTHOUSE_RUNS=n and RUNS=n repeat the runs (medians
+// shown); CLIENTS=dir,dir compares built clients in one run, their runs taken in turn.
 
+import { loadavg } from 'node:os';
+import { resolve } from 'node:path';
 import { SOUND_ORDER } from '../client/assets/catalogue';
 import {
   makeSoundsInPage,
@@ -13,9 +19,14 @@ import {
   serviceWorkerReady,
   startVisitRig,
   visitGame,
+  type VisitRig,
 } from '../test/browser/visit';
+import { runLighthouse, type LighthouseFigures } from './client-bench/lighthouse';
+import { throttledFirstVisit, type ThrottledVisit } from './client-bench/throttled';
 
-const RUNS = Number(process.env.RUNS ?? 5);
+const RUNS = Number(process.env.RUNS ?? 3);
+const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const CLIENTS = (process.env.CLIENTS ?? resolve(import.meta.dirname, '../dist/client')).split(',');
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
@@ -36,10 +47,11 @@ interface Run {
   idleFrames: number;
 }
 
-async function main(): Promise<void> {
-  const rig = await startVisitRig();
+const load = () => loadavg()[0].toFixed(1);
+
+async function localFigures(rig: VisitRig): Promise<void> {
   const runs: Run[] = [];
-  try {
+  {
     for (let i = 0; i < RUNS; i++) {
       const device = await newDevice(rig.browser);
       rig.meter.reset();
@@ -95,8 +107,6 @@ async function main(): Promise<void> {
       });
       await device.close();
     }
-  } finally {
-    await rig.close();
   }
   const m = (key: keyof Run) => median(runs.map((r) => r[key]));
   console.log(`client load, median of ${RUNS} runs (localhost, headless Chromium, phone context)`);
@@ -112,6 +122,82 @@ async function main(): Promise<void> {
   console.log(`  returning visit: lobby drawn    ${times('returnLobby')}`);
   console.log(`  returning visit: transferred    ${kb(m('returnBytes'))}`);
   console.log(`  idle lobby: frames drawn        ${m('idleDrawn')} of ${m('idleFrames')} game frames in 2 s`);
+}
+
+
+const range = (values: number[], show: (v: number) => string) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `${show(median(sorted))} (${show(sorted[0])}–${show(sorted[sorted.length - 1])})`;
+};
+const seconds = (time: number) => `${(time / 1000).toFixed(2)} s`;
+const whole = (value: number) => value.toFixed(0);
+const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)] ?? NaN;
+
+function printLighthouse(runs: LighthouseFigures[]): void {
+  const row = (name: string, key: keyof LighthouseFigures, show: (v: number) => string, target: string) =>
+    console.log(`  ${name.padEnd(34)} ${range(runs.map((r) => r[key] as number), show).padEnd(28)} ${target}`);
+  console.log(`  ${'figure'.padEnd(34)} ${'median (range)'.padEnd(28)} target`);
+  row('performance score', 'performance', whole, '≥ 90, aim 95');
+  row('largest contentful paint', 'lcp', seconds, '≤ 2.5 s');
+  row('total blocking time', 'tbt', ms, '≤ 200 ms');
+  row('time to interactive', 'tti', seconds, '≤ 3.5 s');
+  row('first contentful paint', 'fcp', seconds, '≤ 1.2 s');
+  row('long tasks', 'longTasks', whole, 'none after the lobby shows');
+  row('main-thread work', 'mainThread', seconds, 'halved (was 4.2 s)');
+  row('script evaluation', 'scriptEvaluation', seconds, 'halved (was 2.2 s)');
+  row('main script unused at start', 'mainUnused', kb, 'the lobby first');
+  row('main script', 'mainBytes', kb, '');
+  row('accessibility', 'accessibility', whole, '≥ 95');
+  row('best practices', 'bestPractices', whole, '100');
+  row('SEO', 'seo', whole, '≥ 95');
+  const failing = [...new Set(runs.flatMap((r) => r.failing))];
+  if (failing.length) console.log(`  failing audits: ${failing.join(', ')}`);
+}
+
+function printThrottled(runs: ThrottledVisit[]): void {
+  console.log(`  question shown                     ${range(runs.map((r) => r.question), seconds).padEnd(28)} ≤ 2.5 s`);
+  console.log(`  lobby drawn                        ${range(runs.map((r) => r.lobbyDrawn), seconds)}`);
+  console.log(
+    `  bytes before the question          ${range(runs.map((r) => r.bytesBeforeQuestion), kb).padEnd(28)} ≤ 350 KB`,
+  );
+  const long = runs.map((r) => r.longTasksAfterLobby);
+  console.log(
+    `  long tasks after the lobby shows   ${long.map((tasks) => `${tasks.length} [${tasks.map(ms).join(', ')}]`).join('; ')}`,
+  );
+}
+
+async function main(): Promise<void> {
+  const lighthouse = CLIENTS.map(() => [] as LighthouseFigures[]);
+  const throttled = CLIENTS.map(() => [] as ThrottledVisit[]);
+  const rigs: VisitRig[] = [];
+  try {
+    for (const client of CLIENTS) rigs.push(await startVisitRig(client));
+    console.log(`load ${load()} at the start (${new Date().toISOString()})`);
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++)
+      for (const [c, rig] of rigs.entries()) lighthouse[c].push(await runLighthouse(`${rig.meter.url}/`));
+    console.log(`load ${load()} after Lighthouse`);
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++)
+      for (const [c, rig] of rigs.entries()) {
+        const device = await newDevice(rig.browser);
+        throttled[c].push(await throttledFirstVisit(device, rig.meter.url));
+        await device.close();
+      }
+    console.log(`load ${load()} after the throttled visits`);
+    for (const [c, client] of CLIENTS.entries()) {
+      console.log(`\n${client}: Lighthouse, median of ${LIGHTHOUSE_RUNS} runs (mobile defaults, simulated)`);
+      printLighthouse(lighthouse[c]);
+      console.log(`${client}: first visits on Chromium's throttling of the same profile, ${LIGHTHOUSE_RUNS} runs`);
+      printThrottled(throttled[c]);
+    }
+    if (RUNS > 0)
+      for (const [c, rig] of rigs.entries()) {
+        console.log(`\n${CLIENTS[c]}:`);
+        await localFigures(rig);
+      }
+    console.log(`load ${load()} at the end (${new Date().toISOString()})`);
+  } finally {
+    for (const rig of rigs) await rig.close();
+  }
 }
 
 await main();

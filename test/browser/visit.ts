@@ -25,15 +25,16 @@ export interface VisitRig {
 /** Kept free of the test runner, so the benchmark can use it too. */
 const DIST = resolve(import.meta.dirname, '../../dist/client');
 
-export async function startVisitRig(): Promise<VisitRig> {
+/** `dist`: another built client than this checkout's, for the benchmark to compare builds. */
+export async function startVisitRig(dist = DIST): Promise<VisitRig> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
-  if (!existsSync(join(DIST, 'index.html')))
-    throw new Error(`no built client in ${DIST}: run "npm run build"`);
+  if (!existsSync(join(dist, 'index.html')))
+    throw new Error(`no built client in ${dist}: run "npm run build"`);
   const dataDir = mkdtempSync(join(tmpdir(), 'visit-'));
   const plainDir = mkdtempSync(join(tmpdir(), 'plain-'));
   const clientDir = mkdtempSync(join(tmpdir(), 'client-'));
-  cpSync(DIST, clientDir, { recursive: true });
+  cpSync(dist, clientDir, { recursive: true });
   let app: FastifyInstance | undefined;
   let meter: Meter | undefined;
   let plain: StaticServer | undefined;
@@ -100,10 +101,19 @@ export interface Visit {
   lobbyDrawn: number;
 }
 
-/** Opens the game; returns once the lobby runs (and, on a first start, the question shows). */
-export async function visitGame(context: BrowserContext, url: string, firstStart: boolean): Promise<Visit> {
+/**
+ * Opens the game; returns once the lobby runs (and, on a first start, the question shows). `prepare` readies the
+ * new page before it navigates (throttling, more probes).
+ */
+export async function visitGame(
+  context: BrowserContext,
+  url: string,
+  firstStart: boolean,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Visit> {
   const page = await context.newPage();
   await page.addInitScript(RECORD_APPEARANCE);
+  await prepare?.(page);
   await page.goto(`${url}/?debug=1`);
   const seen = await page.waitForFunction(
     (question) => {
@@ -111,7 +121,7 @@ export async function visitGame(context: BrowserContext, url: string, firstStart
       return s?.lobbyDrawn !== undefined && (!question || s.question !== undefined) ? s : null;
     },
     firstStart,
-    { timeout: 30000 },
+    { timeout: 60000 },
   );
   const times = (await seen.jsonValue()) as Omit<Visit, 'page'>;
   return { page, ...times };

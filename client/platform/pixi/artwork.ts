@@ -40,15 +40,23 @@ export class Artwork {
 
   /**
    * Loads the sheets of one stage, reporting each one done; a sheet that fails leaves its pictures blank. The
-   * decoder's worker has been fetching and decoding them since the page started.
+   * decoder's worker fetches and decodes them at once (the lobby's since the page started); each is made a
+   * texture, and so handed to the GPU, once `ready` settles.
    */
-  async loadSheets(stage: LoadStage, onEach: () => void, onError: (line: string) => void): Promise<void> {
+  async loadSheets(
+    stage: LoadStage,
+    onEach: () => void,
+    onError: (line: string) => void,
+    ready: Promise<unknown> = Promise.resolve(),
+  ): Promise<void> {
     const sheets = this.manifest?.sheets ?? [];
     await Promise.all(
       sheets.map(async (sheet, index) => {
         if (sheet.stage !== stage) return;
         try {
-          const texture = sheetTexture(await this.decoder.decode(sheet.file));
+          const bitmap = await this.decoder.decode(sheet.file);
+          await ready;
+          const texture = sheetTexture(bitmap);
           this.sheets[index] = texture;
           this.onSheet?.(texture);
         } catch (error) {

@@ -1,6 +1,7 @@
 // Loads everything the game shows and plays. The loading bar (progress 0 to 1) counts what the lobby needs: the
-// manifest and fonts, the lobby's sheets and the lobby's sounds; the tables' sheets, the music and the other
-// sounds follow once the lobby shows. Nothing that fails to load stops the game: a missing sheet or sound
+// manifest and fonts, the first screen's sheets and the lobby's sounds; the rest of the lobby's sheets are
+// fetched once the lobby can run and shown once it shows, and the tables' sheets, the music and the other sounds
+// follow. Nothing that fails to load stops the game: a missing sheet or sound
 // is logged and its pictures or sound are left out.
 
 import { LOBBY_SOUNDS, SOUND_ORDER, type SoundName } from '../../assets/catalogue';
@@ -20,8 +21,15 @@ export interface AssetLoadOptions {
   sounds: SoundMaker;
   onProgress: (progress: number) => void;
   log: (line: string) => void;
+  /** Settles once the first screen has been drawn. */
+  firstScreenShown: Promise<void>;
   /** The tables' sheets are loaded once this settles and the lobby can run. */
   tableSheetsAfter: Promise<void>;
+  /**
+   * The client is the service worker's kept copy, so its files cost no network: the lobby waits for all of its
+   * sheets, and nothing it shows comes in after it.
+   */
+  keptClient: boolean;
 }
 
 export interface LoadingAssets {
@@ -41,7 +49,7 @@ export async function loadFonts(): Promise<void> {
  * come from the catalogue and are asked for before the manifest arrives.
  */
 export function loadGameAssets(options: AssetLoadOptions): LoadingAssets {
-  const { artwork, audio, sounds, onProgress, log, tableSheetsAfter } = options;
+  const { artwork, audio, sounds, onProgress, log, firstScreenShown, tableSheetsAfter, keptClient } = options;
   const make = (name: SoundName) =>
     sounds.make(name).then((made) => {
       if (made) audio.addSound(name, made);
@@ -66,11 +74,18 @@ export function loadGameAssets(options: AssetLoadOptions): LoadingAssets {
     log(`no artwork: ${String(error)}`);
     artwork.manifest = EMPTY_MANIFEST;
   });
-  void manifest.then(() => (total += artwork.sheetCount('lobby')));
+  void manifest.then(
+    () => (total += artwork.sheetCount('lobby') + (keptClient ? artwork.sheetCount('later') : 0)),
+  );
   const fonts = Promise.all([manifest, loadFonts()]).then(step);
   // The sheets need only the manifest: they are decoded while the fonts still load.
   const lobbySheets = manifest.then(() => artwork.loadSheets('lobby', step, log));
-  const lobby = Promise.all([fonts, lobbySheets, ...firstSounds.map((job) => job.finally(step))]).then(() => {
+  const firstScreen = Promise.all([fonts, lobbySheets, ...firstSounds.map((job) => job.finally(step))]);
+  // On the network, the rest of the lobby's sheets would only slow down what the first screen waits for.
+  const laterSheets = (keptClient ? manifest : firstScreen).then(() =>
+    artwork.loadSheets('later', keptClient ? step : () => {}, log, keptClient ? undefined : firstScreenShown),
+  );
+  const lobby = Promise.all([firstScreen, keptClient ? laterSheets : null]).then(() => {
     done = total;
     show();
   });
@@ -78,6 +93,6 @@ export function loadGameAssets(options: AssetLoadOptions): LoadingAssets {
   const tableSheets = Promise.all([lobby, tableSheetsAfter]).then(() =>
     artwork.loadSheets('table', () => {}, log),
   );
-  const rest = Promise.all([lobby, tableSheets, ...laterSounds]).then(() => {});
+  const rest = Promise.all([lobby, laterSheets, tableSheets, ...laterSounds]).then(() => {});
   return { lobby, rest };
 }
