@@ -114,10 +114,8 @@ async function boot(): Promise<void> {
     loading.remove();
     firstScreenShown();
   });
-  // Not before the first screen: making the audio context can hold the page up for tens of milliseconds.
-  void idleAfterFirstScreen.then(() => audio.prepare());
   void idleAfterFirstScreen
-    .then(() => registerLaterScreens(ctx, log))
+    .then(() => registerLaterScreens(ctx, assets.tables, log))
     .catch((error: unknown) => console.error(error));
 }
 

@@ -24,12 +24,19 @@ export function registerLobbyScreens(ctx: Ctx): void {
   defineBackgroundScreen(ctx);
 }
 
-/** Fetches the table chunk and defines its screens; until then a move to a table waits on the current screen. */
-export async function registerLaterScreens(ctx: Ctx, log: (line: string) => void): Promise<void> {
+/**
+ * Fetches the table chunk and defines its screens once `ready` (the tables' artwork) has settled too; until then
+ * a move to a table waits on the current screen.
+ */
+export async function registerLaterScreens(
+  ctx: Ctx,
+  ready: Promise<unknown>,
+  log: (line: string) => void,
+): Promise<void> {
   ctx.rt.screensComing(LATER_SCREENS);
   for (let attempt = 1; ; attempt++) {
     try {
-      const { defineTableScreens } = await import('./table/screens');
+      const [{ defineTableScreens }] = await Promise.all([import('./table/screens'), ready]);
       defineTableScreens(ctx);
       return;
     } catch (error) {

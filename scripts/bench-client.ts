@@ -22,10 +22,18 @@ import {
   type VisitRig,
 } from '../test/browser/visit';
 import { runLighthouse, type LighthouseFigures } from './client-bench/lighthouse';
-import { throttledFirstVisit, type ThrottledVisit } from './client-bench/throttled';
+import { measureFrames, type FrameFigures } from './client-bench/frames';
+import {
+  CPU_SLOWDOWN,
+  launchBenchChromium,
+  throttledFirstVisit,
+  type ThrottledVisit,
+} from './client-bench/throttled';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+/** FRAMES=0 leaves out the tables' frames (a few minutes: bots play whole rounds). */
+const FRAMES = process.env.FRAMES !== '0';
 const CLIENTS = (process.env.CLIENTS ?? resolve(import.meta.dirname, '../dist/client')).split(',');
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -124,7 +132,6 @@ async function localFigures(rig: VisitRig): Promise<void> {
   console.log(`  idle lobby: frames drawn        ${m('idleDrawn')} of ${m('idleFrames')} game frames in 2 s`);
 }
 
-
 const range = (values: number[], show: (v: number) => string) => {
   const sorted = [...values].sort((a, b) => a - b);
   return `${show(median(sorted))} (${show(sorted[0])}–${show(sorted[sorted.length - 1])})`;
@@ -135,7 +142,12 @@ const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(v
 
 function printLighthouse(runs: LighthouseFigures[]): void {
   const row = (name: string, key: keyof LighthouseFigures, show: (v: number) => string, target: string) =>
-    console.log(`  ${name.padEnd(34)} ${range(runs.map((r) => r[key] as number), show).padEnd(28)} ${target}`);
+    console.log(
+      `  ${name.padEnd(34)} ${range(
+        runs.map((r) => r[key] as number),
+        show,
+      ).padEnd(28)} ${target}`,
+    );
   console.log(`  ${'figure'.padEnd(34)} ${'median (range)'.padEnd(28)} target`);
   row('performance score', 'performance', whole, '≥ 90, aim 95');
   row('largest contentful paint', 'lcp', seconds, '≤ 2.5 s');
@@ -155,10 +167,23 @@ function printLighthouse(runs: LighthouseFigures[]): void {
 }
 
 function printThrottled(runs: ThrottledVisit[]): void {
-  console.log(`  question shown                     ${range(runs.map((r) => r.question), seconds).padEnd(28)} ≤ 2.5 s`);
-  console.log(`  lobby drawn                        ${range(runs.map((r) => r.lobbyDrawn), seconds)}`);
   console.log(
-    `  bytes before the question          ${range(runs.map((r) => r.bytesBeforeQuestion), kb).padEnd(28)} ≤ 350 KB`,
+    `  question shown                     ${range(
+      runs.map((r) => r.question),
+      seconds,
+    ).padEnd(28)} ≤ 2.5 s`,
+  );
+  console.log(
+    `  lobby drawn                        ${range(
+      runs.map((r) => r.lobbyDrawn),
+      seconds,
+    )}`,
+  );
+  console.log(
+    `  bytes before the question          ${range(
+      runs.map((r) => r.bytesBeforeQuestion),
+      kb,
+    ).padEnd(28)} ≤ 350 KB`,
   );
   const long = runs.map((r) => r.longTasksAfterLobby);
   console.log(
@@ -166,9 +191,21 @@ function printThrottled(runs: ThrottledVisit[]): void {
   );
 }
 
+function printFrames(figures: FrameFigures): void {
+  const row = (name: string, times: number[]) =>
+    console.log(
+      `  ${name.padEnd(34)} ${`p95 ${ms(p95(times))}, max ${ms(Math.max(...times))}, ${times.length} frames`.padEnd(28)} p95 ≤ 10 ms`,
+    );
+  console.log(`  the game's time per drawn frame, CPU slowed ${CPU_SLOWDOWN}×:`);
+  row('deal to 14 seats', figures.deal);
+  row('Black Jack result of 14 rows', figures.result);
+  row('In Between kicks', figures.kick);
+}
+
 async function main(): Promise<void> {
   const lighthouse = CLIENTS.map(() => [] as LighthouseFigures[]);
   const throttled = CLIENTS.map(() => [] as ThrottledVisit[]);
+  const frames: FrameFigures[] = [];
   const rigs: VisitRig[] = [];
   try {
     for (const client of CLIENTS) rigs.push(await startVisitRig(client));
@@ -176,18 +213,28 @@ async function main(): Promise<void> {
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++)
       for (const [c, rig] of rigs.entries()) lighthouse[c].push(await runLighthouse(`${rig.meter.url}/`));
     console.log(`load ${load()} after Lighthouse`);
-    for (let i = 0; i < LIGHTHOUSE_RUNS; i++)
-      for (const [c, rig] of rigs.entries()) {
-        const device = await newDevice(rig.browser);
-        throttled[c].push(await throttledFirstVisit(device, rig.meter.url));
-        await device.close();
-      }
-    console.log(`load ${load()} after the throttled visits`);
+    const browser = await launchBenchChromium();
+    try {
+      for (let i = 0; i < LIGHTHOUSE_RUNS; i++)
+        for (const [c, rig] of rigs.entries()) {
+          const device = await newDevice(browser);
+          throttled[c].push(await throttledFirstVisit(device, rig.meter.url));
+          await device.close();
+        }
+      console.log(`load ${load()} after the throttled visits`);
+      if (FRAMES) for (const rig of rigs) frames.push(await measureFrames(browser, rig.meter.url));
+    } finally {
+      await browser.close();
+    }
+    console.log(`load ${load()} after the frames`);
     for (const [c, client] of CLIENTS.entries()) {
       console.log(`\n${client}: Lighthouse, median of ${LIGHTHOUSE_RUNS} runs (mobile defaults, simulated)`);
       printLighthouse(lighthouse[c]);
-      console.log(`${client}: first visits on Chromium's throttling of the same profile, ${LIGHTHOUSE_RUNS} runs`);
+      console.log(
+        `${client}: first visits on Chromium's throttling of the same profile, ${LIGHTHOUSE_RUNS} runs`,
+      );
       printThrottled(throttled[c]);
+      if (frames[c]) printFrames(frames[c]);
     }
     if (RUNS > 0)
       for (const [c, rig] of rigs.entries()) {

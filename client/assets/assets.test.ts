@@ -135,19 +135,19 @@ describe('generated pictures and fonts', () => {
 
 describe('packing', () => {
   it('opens a new sheet when one is full and keeps groups apart', () => {
-    const big = { w: 1500, h: 1500, group: 'a' };
+    const big = { w: 800, h: 800, group: 'a' };
     const result = pack([big, big, { w: 10, h: 10, group: 'b' }]);
     expect(result.placements.map((p) => p.sheet)).toEqual([0, 1, 2]);
     // Sheets are cut to what they hold (plus padding), rounded up to a multiple of 4.
     expect(result.sheets.map((s) => [s.group, s.width, s.height])).toEqual([
-      ['a', 1504, 1504],
-      ['a', 1504, 1504],
+      ['a', 804, 804],
+      ['a', 804, 804],
       ['b', 16, 16],
     ]);
   });
 
   it('refuses a frame larger than a sheet', () => {
-    expect(() => pack([{ w: 2100, h: 10, group: 'a' }])).toThrow();
+    expect(() => pack([{ w: MAX_SHEET + 1, h: 10, group: 'a' }])).toThrow();
   });
 });
 

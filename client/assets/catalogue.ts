@@ -349,8 +349,11 @@ export const FONTS = {
 export type FontName = keyof typeof FONTS;
 export const FONT_NAMES = Object.keys(FONTS) as FontName[];
 
-/** The fonts of the lobby's first screen (its tab captions, the player's name, the room panel's heading). */
-export const FIRST_SCREEN_FONTS: ReadonlySet<FontName> = new Set<FontName>(['White', 'Yellow']);
+/**
+ * The fonts the lobby's first screen shows: its tab captions and the player's name. The room panel's yellow
+ * heading is seen only after the first-start questions and a tap on a tab.
+ */
+export const FIRST_SCREEN_FONTS: ReadonlySet<FontName> = new Set<FontName>(['White']);
 
 /** Printable ASCII and the few symbols the game writes. */
 export const FONT_CHARS =

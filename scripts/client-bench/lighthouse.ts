@@ -56,7 +56,8 @@ async function startChromium(): Promise<{ port: number; stop(): Promise<void> }>
       child.kill();
       await exited;
     }
-    rmSync(profile, { recursive: true, force: true });
+    // Its helper processes may still write for a moment after the browser itself has gone.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   };
   for (let tries = 0; tries < 200; tries++) {
     try {

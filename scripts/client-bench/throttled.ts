@@ -2,8 +2,10 @@
 // first-start question shows, what was transferred before it, and the long tasks once the lobby shows while the
 // player does nothing.
 
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { findChromium } from '../../test/browser/chromium';
 import { visitGame } from '../../test/browser/visit';
+import { benchChromiumFlags } from './lighthouse';
 
 /** Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, the CPU four times slower. */
 const NETWORK = {
@@ -23,6 +25,16 @@ export interface ThrottledVisit {
   bytesBeforeQuestion: number;
   /** Durations of the tasks over 50 ms that started after the lobby's first frame. */
   longTasksAfterLobby: number[];
+}
+
+/**
+ * A Chromium as Lighthouse drives it: its GPU left on (software GL all the same here), so a drawn frame is not
+ * read back on the page's main thread as it is with "--disable-gpu".
+ */
+export function launchBenchChromium(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
+  return chromium.launch({ executablePath, args: benchChromiumFlags() });
 }
 
 export async function throttle(page: Page, cpu = true): Promise<CDPSession> {

@@ -23,7 +23,13 @@ import {
 
 const KB = 1024;
 const GENERATED = join(import.meta.dirname, '../../client/assets/generated');
-const BUDGET = { firstVisit: 1536 * KB, firstVisitJs: 250 * KB, returningVisit: 50 * KB };
+/** `beforeQuestion`: what a first visit needs before the first-start question shows (on a slow link, its time). */
+const BUDGET = {
+  firstVisit: 1536 * KB,
+  firstVisitJs: 250 * KB,
+  beforeQuestion: 350 * KB,
+  returningVisit: 50 * KB,
+};
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** A short effect, a longer one and the lobby music: made in the page's worker, measured as in the unit test. */
 const COMPARED_SOUNDS = ['Button1', 'Button5', 'Lobby'] as const;
@@ -53,6 +59,7 @@ describe.skipIf(!hasChromium)('loading the game', () => {
   let first: Page;
   let firstBytes = 0;
   let firstJs = 0;
+  let bytesBeforeQuestion = 0;
   /**
    * Every response of the device: its path, and who asked and who answered ("page<-worker": the page asked and
    * the service worker answered; "worker<-network": the worker asked the server).
@@ -75,20 +82,27 @@ describe.skipIf(!hasChromium)('loading the game', () => {
     device.on('console', (message) => {
       if (/content security policy/i.test(message.text())) refused.push(message.text());
     });
+    const finished: Promise<{ end: number; bytes: number }>[] = [];
     device.on('requestfinished', (request) => {
       const path = new URL(request.url()).pathname;
-      void request.sizes().then((s) => {
+      const sizes = request.sizes().then((s) => {
         const bytes = s.responseBodySize + s.responseHeadersSize;
         if (path.endsWith('.js')) firstJs += bytes;
         if (bytes > 0 && !request.serviceWorker()) downloaded.push(path);
+        return { end: request.timing().startTime + request.timing().responseEnd, bytes };
       });
+      finished.push(sizes);
     });
-    ({ page: first } = await visitGame(device, rig.meter.url, true));
+    const visit = await visitGame(device, rig.meter.url, true);
+    first = visit.page;
+    const questionAt = (await first.evaluate(() => performance.timeOrigin)) + visit.question!;
     await serviceWorkerReady(first);
     await first.waitForFunction(() => window.__game?.loadedAt.all !== undefined, null, { timeout: 60000 });
     await networkQuiet(rig.meter);
     firstBytes = rig.meter.bytes;
     device.removeAllListeners('requestfinished');
+    for (const { end, bytes } of await Promise.all(finished))
+      if (end <= questionAt) bytesBeforeQuestion += bytes;
   }, 120000);
 
   afterAll(async () => {
@@ -101,6 +115,12 @@ describe.skipIf(!hasChromium)('loading the game', () => {
     expect(firstBytes).toBeLessThanOrEqual(BUDGET.firstVisit);
     expect(firstJs).toBeGreaterThan(50 * KB);
     expect(firstJs).toBeLessThanOrEqual(BUDGET.firstVisitJs);
+  });
+
+  it("needs no more than its budget before the first-start question: the tables and the lobby's later art come after", () => {
+    expect(bytesBeforeQuestion).toBeGreaterThan(100 * KB);
+    expect(bytesBeforeQuestion).toBeLessThanOrEqual(BUDGET.beforeQuestion);
+    expect(downloaded.some((path) => /^\/assets\/screens-.*\.js$/.test(path))).toBe(true);
   });
 
   it.each([

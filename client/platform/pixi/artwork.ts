@@ -12,6 +12,8 @@ export class Artwork {
   private readonly sheets: (Texture | null)[] = [];
   private readonly frames = new Map<string, Texture>();
   private onSheet: ((sheet: Texture) => void) | null = null;
+  /** The last sheet handed over: each goes to the GPU in a task of its own, after the one before. */
+  private handedOver = Promise.resolve();
 
   constructor(
     private readonly url: FileUrl,
@@ -56,9 +58,11 @@ export class Artwork {
         try {
           const bitmap = await this.decoder.decode(sheet.file);
           await ready;
-          const texture = sheetTexture(bitmap);
-          this.sheets[index] = texture;
-          this.onSheet?.(texture);
+          await this.handOver(() => {
+            const texture = sheetTexture(bitmap);
+            this.sheets[index] = texture;
+            this.onSheet?.(texture);
+          });
         } catch (error) {
           onError(`sheet ${sheet.file} could not be loaded: ${String(error)}`);
         } finally {
@@ -66,6 +70,24 @@ export class Artwork {
         }
       }),
     );
+  }
+
+  /** Runs `work` in a task of its own once the sheets before it are handed over, so no two uploads share a task. */
+  private handOver(work: () => void): Promise<void> {
+    const turn = this.handedOver.then(
+      () =>
+        new Promise<void>((done) =>
+          setTimeout(() => {
+            try {
+              work();
+            } finally {
+              done();
+            }
+          }, 0),
+        ),
+    );
+    this.handedOver = turn.catch(() => {});
+    return turn;
   }
 
   /** The texture of one sheet rectangle, shared by everything that shows it; null while its sheet is missing. */

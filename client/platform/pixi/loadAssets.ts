@@ -12,8 +12,12 @@ import type { Artwork } from './artwork';
 
 export const EMPTY_MANIFEST: Manifest = { version: 0, sheets: [], pictures: {}, fonts: {}, sounds: {} };
 
-/** The bundled web fonts that texts use, so nothing is first drawn in a fallback font. */
-const FONT_FACES = ['400 48px "Lilita One"', '700 20px Nunito', '800 20px Nunito', '900 20px Nunito'];
+/**
+ * The bundled web fonts that texts use, so nothing is first drawn in a fallback font: the loading screen's, the
+ * dialogs' and the plain texts' first; the bold plain texts' only on the tables.
+ */
+const FIRST_FONT_FACES = ['400 48px "Lilita One"', '700 20px Nunito', '800 20px Nunito'];
+const TABLE_FONT_FACES = ['900 20px Nunito'];
 
 export interface AssetLoadOptions {
   artwork: Artwork;
@@ -35,13 +39,15 @@ export interface AssetLoadOptions {
 export interface LoadingAssets {
   /** Settles when the lobby can run. */
   lobby: Promise<void>;
+  /** Settles when the tables' sheets and fonts are there (or failed). */
+  tables: Promise<void>;
   /** Settles when the tables' sheets and every sound are there too. */
   rest: Promise<void>;
 }
 
-export async function loadFonts(): Promise<void> {
+export async function loadFonts(faces: readonly string[]): Promise<void> {
   if (!document.fonts) return;
-  await Promise.all(FONT_FACES.map((face) => document.fonts.load(face).catch(() => [])));
+  await Promise.all(faces.map((face) => document.fonts.load(face).catch(() => [])));
 }
 
 /**
@@ -77,7 +83,7 @@ export function loadGameAssets(options: AssetLoadOptions): LoadingAssets {
   void manifest.then(
     () => (total += artwork.sheetCount('lobby') + (keptClient ? artwork.sheetCount('later') : 0)),
   );
-  const fonts = Promise.all([manifest, loadFonts()]).then(step);
+  const fonts = Promise.all([manifest, loadFonts(FIRST_FONT_FACES)]).then(step);
   // The sheets need only the manifest: they are decoded while the fonts still load.
   const lobbySheets = manifest.then(() => artwork.loadSheets('lobby', step, log));
   const firstScreen = Promise.all([fonts, lobbySheets, ...firstSounds.map((job) => job.finally(step))]);
@@ -90,9 +96,9 @@ export function loadGameAssets(options: AssetLoadOptions): LoadingAssets {
     show();
   });
   // Readying them on the way to the lobby's first frame would hold that frame up.
-  const tableSheets = Promise.all([lobby, tableSheetsAfter]).then(() =>
-    artwork.loadSheets('table', () => {}, log),
+  const tables = Promise.all([lobby, tableSheetsAfter]).then(() =>
+    Promise.all([artwork.loadSheets('table', () => {}, log), loadFonts(TABLE_FONT_FACES)]).then(() => {}),
   );
-  const rest = Promise.all([lobby, laterSheets, tableSheets, ...laterSounds]).then(() => {});
-  return { lobby, rest };
+  const rest = Promise.all([lobby, laterSheets, tables, ...laterSounds]).then(() => {});
+  return { lobby, tables, rest };
 }
