@@ -13,6 +13,9 @@ export default defineConfig({
   build: {
     // Every file keeps its own hashed URL: no data: URLs, which would also need their own allowance in the CSP.
     assetsInlineLimit: 0,
+    // Published beside each script, so an error seen on a phone can be read against the source; the browser asks
+    // for them only while its developer tools are open, and the service worker never keeps them.
+    sourcemap: true,
     outDir: resolve(import.meta.dirname, 'dist/client'),
     emptyOutDir: true,
     rollupOptions: {

@@ -59,7 +59,6 @@ describe.skipIf(!hasChromium)('loading the game', () => {
   let first: Page;
   let firstBytes = 0;
   let firstJs = 0;
-  let bytesBeforeQuestion = 0;
   /**
    * Every response of the device: its path, and who asked and who answered ("page<-worker": the page asked and
    * the service worker answered; "worker<-network": the worker asked the server).
@@ -82,27 +81,20 @@ describe.skipIf(!hasChromium)('loading the game', () => {
     device.on('console', (message) => {
       if (/content security policy/i.test(message.text())) refused.push(message.text());
     });
-    const finished: Promise<{ end: number; bytes: number }>[] = [];
     device.on('requestfinished', (request) => {
       const path = new URL(request.url()).pathname;
-      const sizes = request.sizes().then((s) => {
+      void request.sizes().then((s) => {
         const bytes = s.responseBodySize + s.responseHeadersSize;
         if (path.endsWith('.js')) firstJs += bytes;
         if (bytes > 0 && !request.serviceWorker()) downloaded.push(path);
-        return { end: request.timing().startTime + request.timing().responseEnd, bytes };
       });
-      finished.push(sizes);
     });
-    const visit = await visitGame(device, rig.meter.url, true);
-    first = visit.page;
-    const questionAt = (await first.evaluate(() => performance.timeOrigin)) + visit.question!;
+    ({ page: first } = await visitGame(device, rig.meter.url, true));
     await serviceWorkerReady(first);
     await first.waitForFunction(() => window.__game?.loadedAt.all !== undefined, null, { timeout: 60000 });
     await networkQuiet(rig.meter);
     firstBytes = rig.meter.bytes;
     device.removeAllListeners('requestfinished');
-    for (const { end, bytes } of await Promise.all(finished))
-      if (end <= questionAt) bytesBeforeQuestion += bytes;
   }, 120000);
 
   afterAll(async () => {
@@ -117,11 +109,42 @@ describe.skipIf(!hasChromium)('loading the game', () => {
     expect(firstJs).toBeLessThanOrEqual(BUDGET.firstVisitJs);
   });
 
-  it("needs no more than its budget before the first-start question: the tables and the lobby's later art come after", () => {
-    expect(bytesBeforeQuestion).toBeGreaterThan(100 * KB);
-    expect(bytesBeforeQuestion).toBeLessThanOrEqual(BUDGET.beforeQuestion);
-    expect(downloaded.some((path) => /^\/assets\/screens-.*\.js$/.test(path))).toBe(true);
-  });
+  it("needs no more than its budget before the first-start question: the tables and the lobby's later art come after", async () => {
+    const other = await newDevice(rig.browser);
+    const finished: Promise<{ path: string; end: number; bytes: number }>[] = [];
+    other.on('requestfinished', (request) =>
+      finished.push(
+        request.sizes().then((s) => ({
+          path: new URL(request.url()).pathname,
+          end: request.timing().startTime + request.timing().responseEnd,
+          bytes: s.responseBodySize + s.responseHeadersSize,
+        })),
+      ),
+    );
+    // Each request a second long: nothing asked for once the lobby starts can arrive before the question shows.
+    const visit = await visitGame(other, rig.meter.url, true, async (page) => {
+      const cdp = await other.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 1000,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    });
+    const questionAt = (await visit.page.evaluate(() => performance.timeOrigin)) + visit.question!;
+    await networkQuiet(rig.meter);
+    other.removeAllListeners('requestfinished');
+    const responses = await Promise.all(finished);
+    const before = responses.filter((r) => r.end <= questionAt);
+    const bytes = before.reduce((sum, r) => sum + r.bytes, 0);
+    expect(bytes).toBeGreaterThan(100 * KB);
+    expect(bytes).toBeLessThanOrEqual(BUDGET.beforeQuestion);
+    // The tables' code is a script of its own, which comes after.
+    const scripts = (list: typeof responses) => list.filter((r) => r.path.endsWith('.js')).map((r) => r.path);
+    expect(scripts(responses).length).toBeGreaterThan(scripts(before).length);
+    await other.close();
+  }, 60000);
 
   it.each([
     { path: '/', cache: 'no-cache', type: 'text/html' },
@@ -147,6 +170,7 @@ describe.skipIf(!hasChromium)('loading the game', () => {
       [script, 'br, gzip', 'br'],
       [script, 'gzip', 'gzip'],
       [script, 'identity', null],
+      [`${script}.map`, 'br, gzip', 'br'],
       [sheet!, 'br, gzip', null],
     ] as const) {
       const response = await fetch(rig.meter.url + path, { headers: { 'accept-encoding': encoding } });
