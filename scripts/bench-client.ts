@@ -140,13 +140,18 @@ const seconds = (time: number) => `${(time / 1000).toFixed(2)} s`;
 const whole = (value: number) => value.toFixed(0);
 const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)] ?? NaN;
 
+/** One figure: its median and range over the runs, and its target. */
+function printRow(name: string, values: number[], show: (v: number) => string, target = ''): void {
+  console.log(`  ${name.padEnd(34)} ${range(values, show).padEnd(28)} ${target}`);
+}
+
 function printLighthouse(runs: LighthouseFigures[]): void {
-  const row = (name: string, key: keyof LighthouseFigures, show: (v: number) => string, target: string) =>
-    console.log(
-      `  ${name.padEnd(34)} ${range(
-        runs.map((r) => r[key] as number),
-        show,
-      ).padEnd(28)} ${target}`,
+  const row = (name: string, key: keyof LighthouseFigures, show: (v: number) => string, target = '') =>
+    printRow(
+      name,
+      runs.map((r) => r[key] as number),
+      show,
+      target,
     );
   console.log(`  ${'figure'.padEnd(34)} ${'median (range)'.padEnd(28)} target`);
   row('performance score', 'performance', whole, '≥ 90, aim 95');
@@ -158,7 +163,7 @@ function printLighthouse(runs: LighthouseFigures[]): void {
   row('main-thread work', 'mainThread', seconds, 'halved (was 4.2 s)');
   row('script evaluation', 'scriptEvaluation', seconds, 'halved (was 2.2 s)');
   row('main script unused at start', 'mainUnused', kb, 'the lobby first');
-  row('main script', 'mainBytes', kb, '');
+  row('main script', 'mainBytes', kb);
   row('accessibility', 'accessibility', whole, '≥ 95');
   row('best practices', 'bestPractices', whole, '100');
   row('SEO', 'seo', whole, '≥ 95');
@@ -167,23 +172,22 @@ function printLighthouse(runs: LighthouseFigures[]): void {
 }
 
 function printThrottled(runs: ThrottledVisit[]): void {
-  console.log(
-    `  question shown                     ${range(
-      runs.map((r) => r.question),
-      seconds,
-    ).padEnd(28)} ≤ 2.5 s`,
+  printRow(
+    'question shown',
+    runs.map((r) => r.question),
+    seconds,
+    '≤ 2.5 s',
   );
-  console.log(
-    `  lobby drawn                        ${range(
-      runs.map((r) => r.lobbyDrawn),
-      seconds,
-    )}`,
+  printRow(
+    'lobby drawn',
+    runs.map((r) => r.lobbyDrawn),
+    seconds,
   );
-  console.log(
-    `  bytes before the question          ${range(
-      runs.map((r) => r.bytesBeforeQuestion),
-      kb,
-    ).padEnd(28)} ≤ 350 KB`,
+  printRow(
+    'bytes before the question',
+    runs.map((r) => r.bytesBeforeQuestion),
+    kb,
+    '≤ 350 KB',
   );
   const long = runs.map((r) => r.longTasksAfterLobby);
   console.log(
@@ -192,14 +196,15 @@ function printThrottled(runs: ThrottledVisit[]): void {
 }
 
 function printFrames(figures: FrameFigures): void {
-  const row = (name: string, times: number[]) =>
+  console.log(`  the game's time per drawn frame, CPU slowed ${CPU_SLOWDOWN}×: p95 (max, frames)`);
+  for (const [name, times] of [
+    ['deal to 14 seats', figures.deal],
+    ['Black Jack result of 14 rows', figures.result],
+    ['In Between kicks', figures.kick],
+  ] as const)
     console.log(
-      `  ${name.padEnd(34)} ${`p95 ${ms(p95(times))}, max ${ms(Math.max(...times))}, ${times.length} frames`.padEnd(28)} p95 ≤ 10 ms`,
+      `  ${name.padEnd(34)} ${`${ms(p95(times))} (${ms(Math.max(...times))}, ${times.length})`.padEnd(28)} p95 ≤ 10 ms`,
     );
-  console.log(`  the game's time per drawn frame, CPU slowed ${CPU_SLOWDOWN}×:`);
-  row('deal to 14 seats', figures.deal);
-  row('Black Jack result of 14 rows', figures.result);
-  row('In Between kicks', figures.kick);
 }
 
 async function main(): Promise<void> {

@@ -3,7 +3,7 @@
 // the game's own work in each display refresh that drew: the runtime's frames and the drawing of the scene.
 
 import type { Browser, Page } from 'playwright-core';
-import { createRoom, tapAt } from '../../test/browser/steps';
+import { addBots, createRoom, tapAt } from '../../test/browser/steps';
 import { newDevice } from '../../test/browser/visit';
 import { CPU_SLOWDOWN } from './throttled';
 
@@ -107,22 +107,6 @@ const recording = (page: Page, on: boolean, kickOnly = false) =>
     },
     [on, kickOnly] as const,
   );
-
-async function addBots(page: Page, game: number, count: number): Promise<void> {
-  await page.evaluate(
-    ([gameIndex, count]) => {
-      const { rt, s } = window.__game!;
-      const room = encodeURIComponent(s.RoomInfo.Room);
-      const key = encodeURIComponent(s.AppConfig.BotKey);
-      for (let i = 0; i < count; i++)
-        rt.http.post(
-          `${s.AppConfig.ServerURL}/RoomBot/AddBot.php?&Room=${room}&KeyID=${key}&Game=${gameIndex}`,
-          '',
-        );
-    },
-    [game, count] as const,
-  );
-}
 
 /** A dealer at a table of `game` with 13 bots seated, the CPU slowed and the frames being recorded. */
 async function fullTable(browser: Browser, url: string, game: number, screen: string): Promise<Page> {

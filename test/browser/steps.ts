@@ -74,3 +74,20 @@ export async function openDealerMenu(page: Page): Promise<void> {
   await tapAt(page, 48, 808);
   await untilStep(page, (p) => p.hostMenuShown, 'the dealer menu');
 }
+
+/** Adds `count` bots the way the chat's add-bot command does, signed with the dealer's key. */
+export async function addBots(page: Page, game: number, count: number): Promise<void> {
+  await page.evaluate(
+    ([gameIndex, count]) => {
+      const { rt, s } = window.__game!;
+      const room = encodeURIComponent(s.RoomInfo.Room);
+      const key = encodeURIComponent(s.AppConfig.BotKey);
+      for (let i = 0; i < count; i++)
+        rt.http.post(
+          `${s.AppConfig.ServerURL}/RoomBot/AddBot.php?&Room=${room}&KeyID=${key}&Game=${gameIndex}`,
+          '',
+        );
+    },
+    [game, count] as const,
+  );
+}
