@@ -257,6 +257,36 @@ describe.skipIf(!hasChromium)('loading the game', () => {
     }
   });
 
+  it('names the question by its words, lets the page zoom but not the game, and keeps what is off screen out of reach', async () => {
+    const a11y = await first.evaluate(() => {
+      const dialog = document.querySelector('[role="alertdialog"]')!;
+      const root = document.querySelector<HTMLElement>('.ovl-root')!;
+      const list = document.querySelector<HTMLElement>('.ovl-list')!;
+      // What a tap by a test tool or a screen reader does: neither may scroll the layer sideways.
+      list.scrollIntoView();
+      document.querySelector<HTMLElement>('.ovl-button-yes')!.focus();
+      return {
+        name: document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent,
+        text: document.querySelector('.ovl-dialog-text')!.textContent,
+        modal: dialog.getAttribute('aria-modal'),
+        scrolled: [root.scrollLeft, root.scrollTop],
+        parkedList: [list.offsetLeft >= 480, getComputedStyle(list).visibility, list.inert],
+        viewport: document.querySelector('meta[name="viewport"]')!.getAttribute('content'),
+        canvasTouch: getComputedStyle(document.querySelector('canvas')!).touchAction,
+        page: [
+          document.documentElement.lang,
+          document.title !== '',
+          !!document.querySelector('meta[name="description"]'),
+        ],
+      };
+    });
+    expect(a11y).toMatchObject({ name: a11y.text, modal: 'true', scrolled: [0, 0], canvasTouch: 'none' });
+    expect(a11y.name).toBeTruthy();
+    expect(a11y.parkedList).toEqual([true, 'hidden', true]);
+    expect(a11y.viewport).not.toMatch(/user-scalable=no|maximum-scale/);
+    expect(a11y.page).toEqual(['en', true, true]);
+  });
+
   it('draws nothing while the lobby stands still, though the game clock runs on', async () => {
     await first.locator('.ovl-button-no').click();
     await first.waitForFunction(() => window.__game!.s.Me.UserID !== '', null, { timeout: 30000 });
