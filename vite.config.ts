@@ -3,6 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
 import { ICONS } from './client/assets/build/icons';
 import { preloadLobbyFiles } from './client/assets/build/preloadLinks';
+import { inlineStartPage } from './client/assets/build/startPage';
 
 /** The dark green of the page behind the letterboxed game. */
 const BACKGROUND = '#06140e';
@@ -26,6 +27,15 @@ export default defineConfig({
     },
   },
   plugins: [
+    inlineStartPage({
+      page: 'index.html',
+      // The loading screen's title and caption, and the first-start question's text.
+      fonts: [
+        'lilita-one-latin-400-normal.woff2',
+        'nunito-latin-800-normal.woff2',
+        'nunito-latin-700-normal.woff2',
+      ],
+    }),
     preloadLobbyFiles({
       page: 'index.html',
       generatedDir: resolve(import.meta.dirname, 'client/assets/generated'),

@@ -209,11 +209,18 @@ describe.skipIf(!hasChromium)('loading the game', () => {
     expect(refused).toEqual([]);
   });
 
-  it('asks for the manifest and the lobby sheets from the start page, and fetches each of them once', async () => {
+  it('carries its styles, asks for the first fonts, the manifest and the lobby sheets from the start page, and fetches each of them once', async () => {
     const html = await (await fetch(`${rig.meter.url}/`)).text();
-    const preloads = [...html.matchAll(/<link rel="preload" href="\/assets\/([^"]+)"[^>]*>/g)];
+    const preloads = [...html.matchAll(/<link rel="preload" href="\/assets\/([^"]+)"[^>]*as="fetch"[^>]*>/g)];
     const plain = (file: string) => file.replace(/-[\w-]{8}\./, '.');
     expect(preloads.map((link) => plain(link[1])).sort()).toEqual(lobbyFiles(GENERATED).sort());
+    expect(html).not.toContain('rel="stylesheet"');
+    const fonts = [...html.matchAll(/<link rel="preload" href="\/assets\/([^"]+)"[^>]*as="font"/g)];
+    expect(fonts.map((link) => plain(link[1])).sort()).toEqual(
+      ['lilita-one-latin-400-normal', 'nunito-latin-700-normal', 'nunito-latin-800-normal'].map(
+        (f) => `${f}.woff2`,
+      ),
+    );
     for (const [link, file] of preloads) {
       expect(link).toContain('as="fetch" crossorigin="anonymous"');
       // The sheet worker asks for the sheets again; the browser answers it from what the preload fetched.
