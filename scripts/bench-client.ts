@@ -75,7 +75,8 @@ async function localFigures(rig: VisitRig): Promise<void> {
       });
       const soundsDone = await first.page.evaluate(() => window.__game!.loadedAt.all!);
       const made = async (workers: number) =>
-        (await makeSoundsInPage(first.page, SOUND_ORDER, { workers, keep: [] })).elapsed;
+        (await makeSoundsInPage(first.page, SOUND_ORDER, { workers, keep: [], clientDir: rig.clientDir }))
+          .elapsed;
       const soundsThreeWorkers = await made(3);
       const soundsOneWorker = await made(1);
       await networkQuiet(rig.meter);
@@ -233,12 +234,16 @@ async function main(): Promise<void> {
     }
     console.log(`load ${load()} after the frames`);
     for (const [c, client] of CLIENTS.entries()) {
-      console.log(`\n${client}: Lighthouse, median of ${LIGHTHOUSE_RUNS} runs (mobile defaults, simulated)`);
-      printLighthouse(lighthouse[c]);
-      console.log(
-        `${client}: first visits on Chromium's throttling of the same profile, ${LIGHTHOUSE_RUNS} runs`,
-      );
-      printThrottled(throttled[c]);
+      if (LIGHTHOUSE_RUNS > 0) {
+        console.log(
+          `\n${client}: Lighthouse, median of ${LIGHTHOUSE_RUNS} runs (mobile defaults, simulated)`,
+        );
+        printLighthouse(lighthouse[c]);
+        console.log(
+          `${client}: first visits on Chromium's throttling of the same profile, ${LIGHTHOUSE_RUNS} runs`,
+        );
+        printThrottled(throttled[c]);
+      }
       if (frames[c]) printFrames(frames[c]);
     }
     if (RUNS > 0)

@@ -177,14 +177,15 @@ export interface SoundsMadeInPage {
 
 /**
  * Makes the named sounds in the page with the built client's sound worker, as the game does: each by the next free
- * one of `workers` workers.
+ * one of `workers` workers. `clientDir`: the client the page was served, if not this checkout's build.
  */
 export async function makeSoundsInPage(
   page: Page,
   names: readonly string[],
-  options: { workers: number; keep: readonly string[] },
+  options: { workers: number; keep: readonly string[]; clientDir?: string },
 ): Promise<SoundsMadeInPage> {
-  const worker = readdirSync(join(DIST, 'assets')).find((file) => /^soundWorker-.*\.js$/.test(file));
+  const assets = join(options.clientDir ?? DIST, 'assets');
+  const worker = readdirSync(assets).find((file) => /^soundWorker-.*\.js$/.test(file));
   if (!worker) throw new Error('the built client has no sound worker');
   return page.evaluate(
     async ({ url, names, workers, keep }) => {
