@@ -3,6 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
 import { ICONS } from './client/assets/build/icons';
 import { preloadLobbyFiles } from './client/assets/build/preloadLinks';
+import { inlineStartPage } from './client/assets/build/startPage';
 
 /** The dark green of the page behind the letterboxed game. */
 const BACKGROUND = '#06140e';
@@ -13,6 +14,9 @@ export default defineConfig({
   build: {
     // Every file keeps its own hashed URL: no data: URLs, which would also need their own allowance in the CSP.
     assetsInlineLimit: 0,
+    // Published beside each script, so an error seen on a phone can be read against the source; the browser asks
+    // for them only while its developer tools are open, and the service worker never keeps them.
+    sourcemap: true,
     outDir: resolve(import.meta.dirname, 'dist/client'),
     emptyOutDir: true,
     rollupOptions: {
@@ -24,6 +28,15 @@ export default defineConfig({
     },
   },
   plugins: [
+    inlineStartPage({
+      page: 'index.html',
+      // The loading screen's title and caption, and the first-start question's text.
+      fonts: [
+        'lilita-one-latin-400-normal.woff2',
+        'nunito-latin-800-normal.woff2',
+        'nunito-latin-700-normal.woff2',
+      ],
+    }),
     preloadLobbyFiles({
       page: 'index.html',
       generatedDir: resolve(import.meta.dirname, 'client/assets/generated'),

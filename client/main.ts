@@ -21,7 +21,7 @@ import { SheetDecoder } from './platform/pixi/sheetDecoder';
 import { animationInfo } from './platform/pixi/pictures';
 import { GameView } from './platform/pixi/view';
 import { Runtime } from './platform/runtime';
-import { registerScreens } from './screens';
+import { registerLaterScreens, registerLobbyScreens } from './screens';
 import { createAppState, type AppState } from './state/records';
 
 declare global {
@@ -52,7 +52,8 @@ async function boot(): Promise<void> {
   const sheets = new SheetDecoder(generatedUrl, log);
   const artwork = new Artwork(generatedUrl, sheets);
   let firstScreenShown = () => {};
-  const idleAfterFirstScreen = new Promise<void>((done) => (firstScreenShown = () => whenIdle(done)));
+  const firstScreen = new Promise<void>((done) => (firstScreenShown = done));
+  const idleAfterFirstScreen = firstScreen.then(() => new Promise<void>((done) => whenIdle(done)));
   const audio = new WebAudioOut(log);
   const loading = new LoadingScreen();
   // The artwork and sounds start loading first: they take longest, and need neither the view nor the settings.
@@ -62,7 +63,9 @@ async function boot(): Promise<void> {
     sounds: new SoundMaker(log),
     log,
     onProgress: (p) => loading.setProgress(p),
+    firstScreenShown: firstScreen,
     tableSheetsAfter: idleAfterFirstScreen,
+    keptClient: !!navigator.serviceWorker?.controller,
   });
   const loadedAt: { lobby?: number; all?: number } = {};
   const rest = assets.rest.then(() => void (loadedAt.all = performance.now()));
@@ -108,14 +111,16 @@ async function boot(): Promise<void> {
 
   await assets.lobby;
   loadedAt.lobby = performance.now();
-  registerScreens({ rt: runtime, s });
+  const ctx = { rt: runtime, s };
+  registerLobbyScreens(ctx);
   runtime.goTo('Lobby');
   gameView.reveal(() => {
     loading.remove();
     firstScreenShown();
   });
-  // Not before the first screen: making the audio context can hold the page up for tens of milliseconds.
-  void idleAfterFirstScreen.then(() => audio.prepare());
+  void idleAfterFirstScreen
+    .then(() => registerLaterScreens(ctx, assets.tables, log))
+    .catch((error: unknown) => console.error(error));
 }
 
 /** Once the page has nothing else to do, or after a while if it stays busy. */

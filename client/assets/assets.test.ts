@@ -9,12 +9,16 @@ import SOUND_STATS from './audio/soundStats.json';
 import { RATE } from './audio/synth';
 import { renderSound } from './audio/sounds';
 import {
+  FIRST_SCREEN_FONTS,
   FONT_CHARS,
+  type FontName,
   FONT_NAMES,
   LOBBY_PICTURES,
   LOBBY_SOUNDS,
   PICTURE_NAMES,
   PICTURES,
+  pictureStage,
+  type PictureName,
   SOUND_NAMES,
   SOUND_ORDER,
   SOUNDS,
@@ -103,16 +107,22 @@ describe('generated pictures and fonts', () => {
     expect((await sharp(join(dir, sheetOf('CardSprite').file)).metadata()).hasAlpha).toBe(true);
   });
 
-  it('puts the lobby pictures and the fonts on the sheets that load first, the tables on the others', () => {
+  it("puts the first screen's pictures and the fonts on the sheets that load first, the lobby's next, the tables on the others", () => {
     for (const name of PICTURE_NAMES) {
-      const source = (PICTURES[name] as { sameAs?: string }).sameAs ?? name;
-      const stages = new Set(manifest.pictures[name].frames.map((r) => manifest.sheets[r.sheet].stage));
-      const lobby = LOBBY_PICTURES.has(source as never);
-      expect([...stages], name).toEqual([lobby ? 'lobby' : 'table']);
+      const source = ((PICTURES[name] as { sameAs?: string }).sameAs ?? name) as PictureName;
+      const stages = manifest.pictures[name].frames.map((r) => manifest.sheets[r.sheet].stage);
+      expect(stages, name).toEqual(stages.map((_, frame) => pictureStage(source, frame)));
+      if (!LOBBY_PICTURES.has(source)) expect(new Set(stages), name).toEqual(new Set(['table']));
     }
-    for (const font of Object.values(manifest.fonts))
+    expect(
+      manifest.pictures.SeatSprite.frames.map((r) => manifest.sheets[r.sheet].stage).slice(0, 3),
+    ).toEqual(['lobby', 'lobby', 'later']);
+    for (const [name, font] of Object.entries(manifest.fonts))
       for (const g of Object.values(font.glyphs))
-        if (g.w > 0) expect(manifest.sheets[g.sheet].stage).toBe('lobby');
+        if (g.w > 0)
+          expect(manifest.sheets[g.sheet].stage, name).toBe(
+            FIRST_SCREEN_FONTS.has(name as FontName) ? 'lobby' : 'later',
+          );
   });
 
   it('shares the artwork of pictures that are another name for one', () => {
@@ -125,19 +135,19 @@ describe('generated pictures and fonts', () => {
 
 describe('packing', () => {
   it('opens a new sheet when one is full and keeps groups apart', () => {
-    const big = { w: 1500, h: 1500, group: 'a' };
+    const big = { w: 800, h: 800, group: 'a' };
     const result = pack([big, big, { w: 10, h: 10, group: 'b' }]);
     expect(result.placements.map((p) => p.sheet)).toEqual([0, 1, 2]);
     // Sheets are cut to what they hold (plus padding), rounded up to a multiple of 4.
     expect(result.sheets.map((s) => [s.group, s.width, s.height])).toEqual([
-      ['a', 1504, 1504],
-      ['a', 1504, 1504],
+      ['a', 804, 804],
+      ['a', 804, 804],
       ['b', 16, 16],
     ]);
   });
 
   it('refuses a frame larger than a sheet', () => {
-    expect(() => pack([{ w: 2100, h: 10, group: 'a' }])).toThrow();
+    expect(() => pack([{ w: MAX_SHEET + 1, h: 10, group: 'a' }])).toThrow();
   });
 });
 

@@ -8,6 +8,7 @@
 // "Default" animation over all its frames, so an object that never changes animation addresses frames directly.
 
 import { cardName } from '../../common/cards';
+import type { LoadStage } from './manifest';
 
 export interface AnimationDef {
   /** Picture frame indices, in playing order. */
@@ -261,7 +262,7 @@ export const PICTURES = {
 export type PictureName = keyof typeof PICTURES;
 export const PICTURE_NAMES = Object.keys(PICTURES) as PictureName[];
 
-/** Pictures the lobby and the screens reached from it show: their sheets load first, the tables' sheets behind. */
+/** Pictures the lobby and the screens reached from it show: their sheets load before the tables' sheets. */
 export const LOBBY_PICTURES: ReadonlySet<PictureName> = new Set<PictureName>([
   'LobbyBackground',
   'TitleLogo',
@@ -305,6 +306,34 @@ export const LOBBY_PICTURES: ReadonlySet<PictureName> = new Set<PictureName>([
   'ChatCloseButton',
 ]);
 
+/**
+ * What the lobby's first screen has in its scene (shown, or parked beside the screen to slide in): their sheets,
+ * with the fonts, are what the first screen waits for; the rest of the lobby's load as soon as it shows. Each
+ * by how many of its first frames: of the avatars only the empty seat and the first avatar, which a new player
+ * has.
+ */
+export const FIRST_SCREEN_PICTURES: ReadonlyMap<PictureName, number> = new Map<PictureName, number>([
+  ['LobbyBackground', Infinity],
+  ['LobbyDecor', Infinity],
+  ['TitleLogo', Infinity],
+  ['TabButton', Infinity],
+  ['QuitButton', Infinity],
+  ['BannerAdPicture', Infinity],
+  ['InterstitialAdPicture', Infinity],
+  ['RoomPanel', Infinity],
+  ['RoomButton', Infinity],
+  ['RoomRefreshIcon', Infinity],
+  ['CloseCross', Infinity],
+  ['TutorialPointer', Infinity],
+  ['SeatSprite', 2],
+]);
+
+/** The stage whose sheets hold a picture's frame. */
+export function pictureStage(name: PictureName, frame: number): LoadStage {
+  if (frame < (FIRST_SCREEN_PICTURES.get(name) ?? 0)) return 'lobby';
+  return LOBBY_PICTURES.has(name) ? 'later' : 'table';
+}
+
 export interface FontDef {
   /** Pixel size the glyphs are rendered at; texts are scaled from it. */
   size: number;
@@ -321,6 +350,12 @@ export const FONTS = {
 
 export type FontName = keyof typeof FONTS;
 export const FONT_NAMES = Object.keys(FONTS) as FontName[];
+
+/**
+ * The fonts the lobby's first screen shows: its tab captions and the player's name. The room panel's yellow
+ * heading is seen only after the first-start questions and a tap on a tab.
+ */
+export const FIRST_SCREEN_FONTS: ReadonlySet<FontName> = new Set<FontName>(['White']);
 
 /** Printable ASCII and the few symbols the game writes. */
 export const FONT_CHARS =

@@ -14,12 +14,13 @@ import { renderFont } from './build/fonts';
 import { type PackItem, pack } from './build/pack';
 import { writeIcons } from './build/icons';
 import {
+  FIRST_SCREEN_FONTS,
   FONT_CHARS,
   FONT_NAMES,
   FONTS,
-  LOBBY_PICTURES,
   PICTURE_NAMES,
   PICTURES,
+  pictureStage,
   type PictureName,
   type PictureDef,
   SOUND_NAMES,
@@ -117,8 +118,8 @@ export async function generateAssets(options: GenerateOptions): Promise<Manifest
   const pieces: Piece[] = [];
   const owner: { picture?: PictureName; font?: string; glyph?: number; frame?: number }[] = [];
   for (const [name, list] of pictureFrames) {
-    const group = sheetGroup(!!PICTURES[name].opaque, LOBBY_PICTURES.has(name) ? 'lobby' : 'table');
     list.forEach((canvas, frame) => {
+      const group = sheetGroup(!!PICTURES[name].opaque, pictureStage(name, frame));
       pieces.push({ canvas, w: canvas.width, h: canvas.height, group });
       owner.push({ picture: name, frame });
     });
@@ -127,7 +128,7 @@ export async function generateAssets(options: GenerateOptions): Promise<Manifest
   for (const { name, rendered } of fonts) {
     rendered.glyphs.forEach((glyph, index) => {
       if (!glyph.canvas) return;
-      const group = sheetGroup(false, 'lobby');
+      const group = sheetGroup(false, FIRST_SCREEN_FONTS.has(name) ? 'lobby' : 'later');
       pieces.push({ canvas: glyph.canvas, w: glyph.canvas.width, h: glyph.canvas.height, group });
       owner.push({ font: name, glyph: index });
     });

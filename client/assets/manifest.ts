@@ -7,7 +7,8 @@ export const MANIFEST_FILE = 'manifest.json';
 export const MANIFEST_VERSION = 2;
 
 /** The lobby's sheets load first; the tables' load behind them while the lobby already runs. */
-export type LoadStage = 'lobby' | 'table';
+/** "lobby": what the first screen waits for; "later": the rest of the lobby's, once it shows; then "table". */
+export type LoadStage = 'lobby' | 'later' | 'table';
 
 export interface SheetEntry {
   /** WebP: lossy colour, with an exact alpha channel where the art has transparency. */

@@ -1,4 +1,4 @@
-// A headless lobby for tests: every screen registered, stand-ins for the table screens, and finger helpers.
+// A headless lobby for tests: the lobby's screens registered, stand-ins for the table screens, and finger helpers.
 
 import type { Ctx } from '../context';
 import type { HttpRequest } from '../platform/adapters';
@@ -6,7 +6,7 @@ import { GAMES } from '../games';
 import type { Runtime } from '../platform/runtime';
 import type { SceneObject, Where } from '../platform/scene';
 import { ScriptedHttp } from '../platform/testing';
-import { registerScreens } from '../screens';
+import { registerLobbyScreens } from '../screens';
 import { createTestClient, type TestClient } from '../testkit';
 
 export interface LobbyClient extends TestClient {
@@ -27,7 +27,7 @@ export function lobbyClient(options: LobbyOptions = {}): LobbyClient {
   const client = createTestClient({ seed: options.seed ?? 3 });
   for (const [key, value] of options.stored ?? []) client.store.data.set(key, value);
   options.before?.(client);
-  registerScreens(client.ctx);
+  registerLobbyScreens(client.ctx);
   const tables: string[] = [];
   for (const game of GAMES) {
     client.rt.defineScreen({

@@ -61,6 +61,28 @@ describe('waits', () => {
   });
 });
 
+describe('screens', () => {
+  it('moves to a screen still coming once it is defined, the current one running until then', () => {
+    const { rt } = rigWith(() => {});
+    let started = 0;
+    rt.screensComing(['Later']);
+    expect(() => rt.goTo('Nowhere')).toThrow('unknown screen "Nowhere"');
+    rt.goTo('Later');
+    rt.advance(1);
+    expect(rt.screenName).toBe('A');
+    rt.defineScreen({
+      name: 'Later',
+      layers: [{ name: 'Main' }],
+      setup: (b) => b.onStart(() => void started++),
+    });
+    expect(rt.screenName).toBe('A');
+    rt.frame();
+    expect(rt.screenName).toBe('Later');
+    rt.frame();
+    expect(started).toBe(1);
+  });
+});
+
 describe('handler sets', () => {
   it('are back to their initial state whenever a screen starts', () => {
     const rig = createTestRig();

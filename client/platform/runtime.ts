@@ -221,6 +221,8 @@ export class Runtime {
   readonly errors: unknown[] = [];
 
   private screens = new Map<string, ScreenDefinition>();
+  /** Screens whose code is still on its way. */
+  private readonly comingScreens = new Set<string>();
   private active: ActiveScreen | null = null;
   private pendingScreen: string | null = null;
   private generation = 0;
@@ -286,12 +288,21 @@ export class Runtime {
 
   defineScreen(def: ScreenDefinition): void {
     this.screens.set(def.name, def);
+    this.comingScreens.delete(def.name);
   }
 
-  /** Opens a screen at the end of the current frame (at once when nothing runs yet). */
+  /** Screens to be defined later: a move to one of them waits for it, the current screen running on. */
+  screensComing(names: readonly string[]): void {
+    for (const name of names) if (!this.screens.has(name)) this.comingScreens.add(name);
+  }
+
+  /**
+   * Opens a screen at the end of the current frame (at once when nothing runs yet), or at the end of the frame
+   * in which it is defined, if it is still coming.
+   */
   goTo(name: string): void {
-    if (!this.screens.has(name)) throw new Error(`unknown screen "${name}"`);
-    if (!this.active) this.switchScreen(name);
+    if (!this.screens.has(name) && !this.comingScreens.has(name)) throw new Error(`unknown screen "${name}"`);
+    if (!this.active && this.screens.has(name)) this.switchScreen(name);
     else this.pendingScreen = name;
   }
 
@@ -394,7 +405,7 @@ export class Runtime {
     stepBehaviours(screen.scene, FRAME_SECONDS, this.animations, (o, e) => this.fireObject(e, o));
     this.steps.resumeDue();
     this.http.expire();
-    if (this.pendingScreen) {
+    if (this.pendingScreen && this.screens.has(this.pendingScreen)) {
       const next = this.pendingScreen;
       this.pendingScreen = null;
       this.switchScreen(next);

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { BLACKJACK, INBETWEEN, THREECARDS, type GameInfo } from '../games';
 import { pastFirstStart } from '../lobby/testkit';
-import { registerScreens } from '../screens';
+import { registerLobbyScreens } from '../screens';
 import { createTestClient } from '../testkit';
 import { roomTable, type Person } from './roomTable.fixture';
+import { defineTableScreens } from './screens';
 
 const ME = 'u1';
 const LEFT = 37;
@@ -12,7 +13,8 @@ const LEFT = 37;
 function resumedWith(game: GameInfo, people: Person[], room: { Turn?: string } = {}, left = String(LEFT)) {
   const client = createTestClient({ seed: 3 });
   client.tab.seat = { userId: ME, key: 'K1', room: 'R1', game: game.index };
-  registerScreens(client.ctx);
+  registerLobbyScreens(client.ctx);
+  defineTableScreens(client.ctx);
   client.rt.goTo('Lobby');
   pastFirstStart(client);
   client.rt.advance(0.1);

@@ -23,7 +23,13 @@ import {
 
 const KB = 1024;
 const GENERATED = join(import.meta.dirname, '../../client/assets/generated');
-const BUDGET = { firstVisit: 1536 * KB, firstVisitJs: 250 * KB, returningVisit: 50 * KB };
+/** `beforeQuestion`: what a first visit needs before the first-start question shows (on a slow link, its time). */
+const BUDGET = {
+  firstVisit: 1536 * KB,
+  firstVisitJs: 250 * KB,
+  beforeQuestion: 350 * KB,
+  returningVisit: 50 * KB,
+};
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** A short effect, a longer one and the lobby music: made in the page's worker, measured as in the unit test. */
 const COMPARED_SOUNDS = ['Button1', 'Button5', 'Lobby'] as const;
@@ -103,6 +109,43 @@ describe.skipIf(!hasChromium)('loading the game', () => {
     expect(firstJs).toBeLessThanOrEqual(BUDGET.firstVisitJs);
   });
 
+  it("needs no more than its budget before the first-start question: the tables and the lobby's later art come after", async () => {
+    const other = await newDevice(rig.browser);
+    const finished: Promise<{ path: string; end: number; bytes: number }>[] = [];
+    other.on('requestfinished', (request) =>
+      finished.push(
+        request.sizes().then((s) => ({
+          path: new URL(request.url()).pathname,
+          end: request.timing().startTime + request.timing().responseEnd,
+          bytes: s.responseBodySize + s.responseHeadersSize,
+        })),
+      ),
+    );
+    // Each request a second long: nothing asked for once the lobby starts can arrive before the question shows.
+    const visit = await visitGame(other, rig.meter.url, true, async (page) => {
+      const cdp = await other.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 1000,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    });
+    const questionAt = (await visit.page.evaluate(() => performance.timeOrigin)) + visit.question!;
+    await networkQuiet(rig.meter);
+    other.removeAllListeners('requestfinished');
+    const responses = await Promise.all(finished);
+    const before = responses.filter((r) => r.end <= questionAt);
+    const bytes = before.reduce((sum, r) => sum + r.bytes, 0);
+    expect(bytes).toBeGreaterThan(100 * KB);
+    expect(bytes).toBeLessThanOrEqual(BUDGET.beforeQuestion);
+    // The tables' code is a script of its own, which comes after.
+    const scripts = (list: typeof responses) => list.filter((r) => r.path.endsWith('.js')).map((r) => r.path);
+    expect(scripts(responses).length).toBeGreaterThan(scripts(before).length);
+    await other.close();
+  }, 60000);
+
   it.each([
     { path: '/', cache: 'no-cache', type: 'text/html' },
     { path: '/index.html', cache: 'no-cache', type: 'text/html' },
@@ -127,6 +170,7 @@ describe.skipIf(!hasChromium)('loading the game', () => {
       [script, 'br, gzip', 'br'],
       [script, 'gzip', 'gzip'],
       [script, 'identity', null],
+      [`${script}.map`, 'br, gzip', 'br'],
       [sheet!, 'br, gzip', null],
     ] as const) {
       const response = await fetch(rig.meter.url + path, { headers: { 'accept-encoding': encoding } });
@@ -165,11 +209,18 @@ describe.skipIf(!hasChromium)('loading the game', () => {
     expect(refused).toEqual([]);
   });
 
-  it('asks for the manifest and the lobby sheets from the start page, and fetches each of them once', async () => {
+  it('carries its styles, asks for the first fonts, the manifest and the lobby sheets from the start page, and fetches each of them once', async () => {
     const html = await (await fetch(`${rig.meter.url}/`)).text();
-    const preloads = [...html.matchAll(/<link rel="preload" href="\/assets\/([^"]+)"[^>]*>/g)];
+    const preloads = [...html.matchAll(/<link rel="preload" href="\/assets\/([^"]+)"[^>]*as="fetch"[^>]*>/g)];
     const plain = (file: string) => file.replace(/-[\w-]{8}\./, '.');
     expect(preloads.map((link) => plain(link[1])).sort()).toEqual(lobbyFiles(GENERATED).sort());
+    expect(html).not.toContain('rel="stylesheet"');
+    const fonts = [...html.matchAll(/<link rel="preload" href="\/assets\/([^"]+)"[^>]*as="font"/g)];
+    expect(fonts.map((link) => plain(link[1])).sort()).toEqual(
+      ['lilita-one-latin-400-normal', 'nunito-latin-700-normal', 'nunito-latin-800-normal'].map(
+        (f) => `${f}.woff2`,
+      ),
+    );
     for (const [link, file] of preloads) {
       expect(link).toContain('as="fetch" crossorigin="anonymous"');
       // The sheet worker asks for the sheets again; the browser answers it from what the preload fetched.
@@ -211,6 +262,36 @@ describe.skipIf(!hasChromium)('loading the game', () => {
       const samples = new Float32Array(bytes.buffer, bytes.byteOffset, bytes.byteLength / 4);
       expect(soundDifferences(SOUND_STATS[name], sampleStats(samples)), name).toEqual([]);
     }
+  });
+
+  it('names the question by its words, lets the page zoom but not the game, and keeps what is off screen out of reach', async () => {
+    const a11y = await first.evaluate(() => {
+      const dialog = document.querySelector('[role="alertdialog"]')!;
+      const root = document.querySelector<HTMLElement>('.ovl-root')!;
+      const list = document.querySelector<HTMLElement>('.ovl-list')!;
+      // What a tap by a test tool or a screen reader does: neither may scroll the layer sideways.
+      list.scrollIntoView();
+      document.querySelector<HTMLElement>('.ovl-button-yes')!.focus();
+      return {
+        name: document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent,
+        text: document.querySelector('.ovl-dialog-text')!.textContent,
+        modal: dialog.getAttribute('aria-modal'),
+        scrolled: [root.scrollLeft, root.scrollTop],
+        parkedList: [list.offsetLeft >= 480, getComputedStyle(list).visibility, list.inert],
+        viewport: document.querySelector('meta[name="viewport"]')!.getAttribute('content'),
+        canvasTouch: getComputedStyle(document.querySelector('canvas')!).touchAction,
+        page: [
+          document.documentElement.lang,
+          document.title !== '',
+          !!document.querySelector('meta[name="description"]'),
+        ],
+      };
+    });
+    expect(a11y).toMatchObject({ name: a11y.text, modal: 'true', scrolled: [0, 0], canvasTouch: 'none' });
+    expect(a11y.name).toBeTruthy();
+    expect(a11y.parkedList).toEqual([true, 'hidden', true]);
+    expect(a11y.viewport).not.toMatch(/user-scalable=no|maximum-scale/);
+    expect(a11y.page).toEqual(['en', true, true]);
   });
 
   it('draws nothing while the lobby stands still, though the game clock runs on', async () => {

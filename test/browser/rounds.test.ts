@@ -3,7 +3,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { createRoom, gameForSuite, hasChromium, tapAt, untilProbe } from './game';
+import { addBots, createRoom, gameForSuite, hasChromium, tapAt, untilProbe } from './game';
 
 const CHIPS_EACH = 1000;
 const PLAYERS = 3;
@@ -118,19 +118,6 @@ const myRow = (p: RoundProbe) => p.rows.find((r) => r.userId === p.userId);
 const seated = (p: RoundProbe) => p.rows.filter((r) => r.seat > 0).length;
 const myTurnTo = (key: string) => (p: RoundProbe) => p.turn === p.userId && p.enabled[key] === 1;
 
-/** Adds a bot the way the chat's add-bot command does, signed with the dealer's key. */
-async function addBot(page: Page, game: number): Promise<void> {
-  await page.evaluate((gameIndex) => {
-    const { rt, s } = window.__game!;
-    const room = encodeURIComponent(s.RoomInfo.Room);
-    const key = encodeURIComponent(s.AppConfig.BotKey);
-    rt.http.post(
-      `${s.AppConfig.ServerURL}/RoomBot/AddBot.php?&Room=${room}&KeyID=${key}&Game=${gameIndex}`,
-      '',
-    );
-  }, game);
-}
-
 interface GameCase {
   name: string;
   index: number;
@@ -202,8 +189,7 @@ describe.skipIf(!hasChromium)('one round of each game in a browser against the r
   describe.concurrent.each(GAMES)('$name', (g) => {
     it('deals, plays and settles a round with two bots', async () => {
       const page = await dealerOnSeatOne(g, g.name, `${g.name} round`);
-      await addBot(page, g.index);
-      await addBot(page, g.index);
+      await addBots(page, g.index, 2);
       await until(page, (p) => seated(p) === PLAYERS, 'both bots seated');
 
       await tapAt(page, 240, 496);
@@ -242,7 +228,7 @@ describe.skipIf(!hasChromium)('one round of each game in a browser against the r
 
     it('lays every card of a full table of 14 inside the screen', async () => {
       const page = await dealerOnSeatOne(g, `${g.name} 14`, `${g.name} full`);
-      for (let i = 0; i < 13; i++) await addBot(page, g.index);
+      await addBots(page, g.index, 13);
       await cardsProbe(page, (c) => c.seated === 14, 'all 14 seats taken');
       await tapAt(page, 240, 496);
       const dealt = await cardsProbe(

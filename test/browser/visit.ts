@@ -25,15 +25,16 @@ export interface VisitRig {
 /** Kept free of the test runner, so the benchmark can use it too. */
 const DIST = resolve(import.meta.dirname, '../../dist/client');
 
-export async function startVisitRig(): Promise<VisitRig> {
+/** `dist`: another built client than this checkout's, for the benchmark to compare builds. */
+export async function startVisitRig(dist = DIST): Promise<VisitRig> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
-  if (!existsSync(join(DIST, 'index.html')))
-    throw new Error(`no built client in ${DIST}: run "npm run build"`);
+  if (!existsSync(join(dist, 'index.html')))
+    throw new Error(`no built client in ${dist}: run "npm run build"`);
   const dataDir = mkdtempSync(join(tmpdir(), 'visit-'));
   const plainDir = mkdtempSync(join(tmpdir(), 'plain-'));
   const clientDir = mkdtempSync(join(tmpdir(), 'client-'));
-  cpSync(DIST, clientDir, { recursive: true });
+  cpSync(dist, clientDir, { recursive: true });
   let app: FastifyInstance | undefined;
   let meter: Meter | undefined;
   let plain: StaticServer | undefined;
@@ -100,10 +101,19 @@ export interface Visit {
   lobbyDrawn: number;
 }
 
-/** Opens the game; returns once the lobby runs (and, on a first start, the question shows). */
-export async function visitGame(context: BrowserContext, url: string, firstStart: boolean): Promise<Visit> {
+/**
+ * Opens the game; returns once the lobby runs (and, on a first start, the question shows). `prepare` readies the
+ * new page before it navigates (throttling, more probes).
+ */
+export async function visitGame(
+  context: BrowserContext,
+  url: string,
+  firstStart: boolean,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Visit> {
   const page = await context.newPage();
   await page.addInitScript(RECORD_APPEARANCE);
+  await prepare?.(page);
   await page.goto(`${url}/?debug=1`);
   const seen = await page.waitForFunction(
     (question) => {
@@ -111,7 +121,7 @@ export async function visitGame(context: BrowserContext, url: string, firstStart
       return s?.lobbyDrawn !== undefined && (!question || s.question !== undefined) ? s : null;
     },
     firstStart,
-    { timeout: 30000 },
+    { timeout: 60000 },
   );
   const times = (await seen.jsonValue()) as Omit<Visit, 'page'>;
   return { page, ...times };
@@ -167,14 +177,15 @@ export interface SoundsMadeInPage {
 
 /**
  * Makes the named sounds in the page with the built client's sound worker, as the game does: each by the next free
- * one of `workers` workers.
+ * one of `workers` workers. `clientDir`: the client the page was served, if not this checkout's build.
  */
 export async function makeSoundsInPage(
   page: Page,
   names: readonly string[],
-  options: { workers: number; keep: readonly string[] },
+  options: { workers: number; keep: readonly string[]; clientDir?: string },
 ): Promise<SoundsMadeInPage> {
-  const worker = readdirSync(join(DIST, 'assets')).find((file) => /^soundWorker-.*\.js$/.test(file));
+  const assets = join(options.clientDir ?? DIST, 'assets');
+  const worker = readdirSync(assets).find((file) => /^soundWorker-.*\.js$/.test(file));
   if (!worker) throw new Error('the built client has no sound worker');
   return page.evaluate(
     async ({ url, names, workers, keep }) => {

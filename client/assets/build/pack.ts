@@ -1,6 +1,10 @@
 // Shelf packing of frames into sprite sheets of at most MAX_SHEET × MAX_SHEET pixels, cut to what they hold.
 
-export const MAX_SHEET = 2048;
+/**
+ * Each sheet goes to the GPU in one piece, on the page's main thread: a 2048 × 2048 sheet held a phone's page up
+ * for a long task (over 50 ms), one of a quarter of that size does not.
+ */
+export const MAX_SHEET = 1024;
 const PADDING = 2;
 
 export interface PackItem {

@@ -92,14 +92,14 @@ describe('WebAudioOut', () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  it('keeps sounds without a context; music asked for meanwhile starts, at its level, once the context is made', () => {
+  it('keeps sounds without a context; music asked for meanwhile starts, at its level, once the first touch makes the context', () => {
     const audio = new WebAudioOut();
     audio.addSound('Lobby', sound('Lobby'));
     expect(audio.play(1, 'Lobby', true, 0.5)).toBe(true);
     expect(audio.isPlaying(1)).toBe(true);
     audio.setGain(1, 0.25);
     expect(FakeContext.made).toHaveLength(0);
-    audio.prepare();
+    for (const gesture of gestures) gesture();
     expect(FakeContext.made).toHaveLength(1);
     expect(FakeContext.made[0].started).toEqual([
       { buffer: expect.objectContaining({ name: 'Lobby' }), loop: true, level: 0.25 },
@@ -113,7 +113,7 @@ describe('WebAudioOut', () => {
     audio.play(2, 'Lobby', true, 1);
     audio.stop(2);
     audio.addSound('Lobby', sound('Lobby'));
-    audio.prepare();
+    for (const gesture of gestures) gesture();
     expect(FakeContext.made[0].started).toEqual([]);
   });
 
@@ -128,7 +128,7 @@ describe('WebAudioOut', () => {
     expect(audio.play(2, 'Button1', false, 1)).toBe(true);
     audio.addSound('Lobby', sound('Lobby'));
     expect(context.started.map((s) => s.buffer.name)).toEqual(['Button1', 'Lobby']);
-    audio.prepare();
+    for (const gesture of gestures) gesture();
     expect(FakeContext.made).toHaveLength(1);
   });
 });

@@ -1,9 +1,10 @@
 // Sounds through WebAudio: every playback has its own gain into a master gain (silent mode) and a compressor, so
 // many sounds at once never clip. Phones keep audio locked until the first touch; until then one-shot sounds are
 // skipped and music waits to start. Sounds arrive one by one as they are made (SoundMaker); a looped sound asked
-// for before it has arrived starts when it does, unless it was stopped meanwhile. Making the audio context takes
-// a while on some devices, so it is made once the first screen shows (prepare) or at the first touch, whichever
-// comes first; the sounds are kept without it until then, and music asked for meanwhile waits for it.
+// for before it has arrived starts when it does, unless it was stopped meanwhile. Making the audio context holds
+// the page up for tens of milliseconds (a long task on a slow phone), so it is made at the first touch, which
+// would be the first moment it could play anyway; the sounds are kept without it until then, and music asked for
+// meanwhile waits for it.
 
 import type { AudioOut } from '../adapters';
 import type { MadeSound } from './soundMaker';
@@ -47,11 +48,6 @@ export class WebAudioOut implements AudioOut {
     if (!buffer) return;
     this.buffers.set(name, buffer);
     for (const [id, p] of this.playing) if (p.name === name) this.start(id, p);
-  }
-
-  /** Makes the audio context now, when the page has time for it, rather than at the first touch. */
-  prepare(): void {
-    this.ensureContext();
   }
 
   play(id: number, name: string, loop: boolean, gain: number): boolean {

@@ -12,6 +12,8 @@ export class Artwork {
   private readonly sheets: (Texture | null)[] = [];
   private readonly frames = new Map<string, Texture>();
   private onSheet: ((sheet: Texture) => void) | null = null;
+  /** The last sheet handed over: each goes to the GPU in a task of its own, after the one before. */
+  private handedOver = Promise.resolve();
 
   constructor(
     private readonly url: FileUrl,
@@ -40,17 +42,27 @@ export class Artwork {
 
   /**
    * Loads the sheets of one stage, reporting each one done; a sheet that fails leaves its pictures blank. The
-   * decoder's worker has been fetching and decoding them since the page started.
+   * decoder's worker fetches and decodes them at once (the lobby's since the page started); each is made a
+   * texture, and so handed to the GPU, once `ready` settles.
    */
-  async loadSheets(stage: LoadStage, onEach: () => void, onError: (line: string) => void): Promise<void> {
+  async loadSheets(
+    stage: LoadStage,
+    onEach: () => void,
+    onError: (line: string) => void,
+    ready: Promise<unknown> = Promise.resolve(),
+  ): Promise<void> {
     const sheets = this.manifest?.sheets ?? [];
     await Promise.all(
       sheets.map(async (sheet, index) => {
         if (sheet.stage !== stage) return;
         try {
-          const texture = sheetTexture(await this.decoder.decode(sheet.file));
-          this.sheets[index] = texture;
-          this.onSheet?.(texture);
+          const bitmap = await this.decoder.decode(sheet.file);
+          await ready;
+          await this.handOver(() => {
+            const texture = sheetTexture(bitmap);
+            this.sheets[index] = texture;
+            this.onSheet?.(texture);
+          });
         } catch (error) {
           onError(`sheet ${sheet.file} could not be loaded: ${String(error)}`);
         } finally {
@@ -58,6 +70,24 @@ export class Artwork {
         }
       }),
     );
+  }
+
+  /** Runs `work` in a task of its own once the sheets before it are handed over, so no two uploads share a task. */
+  private handOver(work: () => void): Promise<void> {
+    const turn = this.handedOver.then(
+      () =>
+        new Promise<void>((done) =>
+          setTimeout(() => {
+            try {
+              work();
+            } finally {
+              done();
+            }
+          }, 0),
+        ),
+    );
+    this.handedOver = turn.catch(() => {});
+    return turn;
   }
 
   /** The texture of one sheet rectangle, shared by everything that shows it; null while its sheet is missing. */

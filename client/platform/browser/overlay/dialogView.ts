@@ -40,9 +40,19 @@ export class DialogView {
     const panel = element('div', `ovl-dialog ovl-dialog-${d.icon}`, backdrop);
     panel.setAttribute('role', d.kind === 'message' ? 'status' : 'alertdialog');
     if (d.icon !== 'none') panel.appendChild(dialogIcon(d.icon));
-    if (d.title) element('div', 'ovl-dialog-title', panel).textContent = d.title;
-    element('div', 'ovl-dialog-text', panel).textContent = d.text;
+    const named = (className: string, text: string) => {
+      const part = element('div', className, panel);
+      part.textContent = text;
+      part.id = `ovl-dialog-${d.serial}-${className}`;
+      return part.id;
+    };
+    const title = d.title ? named('ovl-dialog-title', d.title) : null;
+    const text = named('ovl-dialog-text', d.text);
     if (d.kind === 'message') return backdrop;
+    // Named by its own words, and the rest of the game out of reach while it waits for an answer.
+    panel.setAttribute('aria-labelledby', title ?? text);
+    if (title) panel.setAttribute('aria-describedby', text);
+    panel.setAttribute('aria-modal', 'true');
     const buttons = element('div', 'ovl-buttons', panel);
     const button = (label: string, className: string, confirmed: boolean) => {
       const b = element('button', `ovl-button ${className}`, buttons);

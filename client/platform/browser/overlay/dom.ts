@@ -24,10 +24,17 @@ export function svgElement(
   return e;
 }
 
-/** Places an element on the logical screen by its top-left corner and size, in layout pixels. */
+const SCREEN = { width: 480, height: 854 };
+
+/**
+ * Places an element on the logical screen by its top-left corner and size, in layout pixels. One wholly off the
+ * screen (a panel parked beside it until it slides in) is hidden, so neither focus nor a screen reader finds it.
+ */
 export function placeBox(e: HTMLElement, x: number, y: number, width: number, height: number): void {
   e.style.left = `${x}px`;
   e.style.top = `${y}px`;
   e.style.width = `${Math.max(0, width)}px`;
   e.style.height = `${Math.max(0, height)}px`;
+  const offScreen = x >= SCREEN.width || y >= SCREEN.height || x + width <= 0 || y + height <= 0;
+  e.style.visibility = offScreen ? 'hidden' : '';
 }

@@ -61,6 +61,9 @@ export class Overlay {
       this.controls.delete(uid);
     }
     this.dialog.sync(dialog);
+    // A dialog that waits for an answer is the only thing the keyboard and a screen reader reach.
+    const modal = !!dialog && dialog.kind !== 'message';
+    for (const control of this.controls.values()) control.root.inert = modal;
   }
 
   /** Closes the phone keyboard when the player touches the game itself. */
