@@ -17,7 +17,12 @@ export const LATER_SCREENS: readonly string[] = GAMES.map((game) => game.screen)
 const LATER_TRIES = 6;
 const LATER_RETRY_MS = 3000;
 
+/**
+ * The lobby's screens; the tables' are declared coming at once, for a page taking its seat up again (or following
+ * an invite) can move to its table before their chunk has been asked for.
+ */
 export function registerLobbyScreens(ctx: Ctx): void {
+  ctx.rt.screensComing(LATER_SCREENS);
   if (!ctx.rt.sets.has(LBY.common)) defineSets(ctx.rt);
   defineLobbyScreen(ctx);
   defineAvatarScreen(ctx);
@@ -33,7 +38,6 @@ export async function registerLaterScreens(
   ready: Promise<unknown>,
   log: (line: string) => void,
 ): Promise<void> {
-  ctx.rt.screensComing(LATER_SCREENS);
   for (let attempt = 1; ; attempt++) {
     try {
       const [{ defineTableScreens }] = await Promise.all([import('./table/screens'), ready]);

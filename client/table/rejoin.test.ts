@@ -11,17 +11,29 @@ const LEFT = 37;
 
 /** A reloaded tab whose Resume finds a round running: the real lobby and table screens. */
 function resumedWith(game: GameInfo, people: Person[], room: { Turn?: string } = {}, left = String(LEFT)) {
+  const client = resumeAnswered(game, people, room, left, true);
+  expect(client.rt.screenName).toBe(game.screen);
+  return client;
+}
+
+/** The tab's Resume answered, with the tables' screens defined before it or not yet. */
+function resumeAnswered(
+  game: GameInfo,
+  people: Person[],
+  room: { Turn?: string },
+  left: string,
+  tablesDefined: boolean,
+) {
   const client = createTestClient({ seed: 3 });
   client.tab.seat = { userId: ME, key: 'K1', room: 'R1', game: game.index };
   registerLobbyScreens(client.ctx);
-  defineTableScreens(client.ctx);
+  if (tablesDefined) defineTableScreens(client.ctx);
   client.rt.goTo('Lobby');
   pastFirstStart(client);
   client.rt.advance(0.1);
   const table = roomTable(people, { GState: 1, Rnd: 3, ...room });
   client.http.last('/Room/Resume.php')!.reply(`OK||${game.index}||90||${left}||${table}`);
   client.rt.advance(0.2);
-  expect(client.rt.screenName).toBe(game.screen);
   return client;
 }
 
@@ -93,5 +105,20 @@ describe('a round taken up again after a reload', () => {
       { id: 'u3', seat: 4, status: 1, ps: 2, result: 'W' },
     ]);
     expect(state(settled, BLACKJACK)).toMatchObject({ start: false, continue: true, countdown: null });
+  });
+});
+
+describe('a reload answered before the tables\u2019 code has arrived', () => {
+  it('waits on the lobby, then opens the table once its screens are defined', () => {
+    const people = [
+      { id: 'u2', dealer: true, seat: 1, status: 1, cards: [12, 25] },
+      { id: ME, seat: 5 },
+    ];
+    const client = resumeAnswered(BLACKJACK, people, {}, String(LEFT), false);
+    expect(client.rt.screenName).toBe('Lobby');
+    defineTableScreens(client.ctx);
+    client.rt.advance(0.1);
+    expect(client.rt.screenName).toBe(BLACKJACK.screen);
+    expect(client.rt.errors).toEqual([]);
   });
 });
