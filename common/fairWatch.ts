@@ -3,7 +3,8 @@
 // shown, and checks the round when its reveal comes.
 
 import { intOf, parseArrayText, textOf, type Cell } from './arraytext';
-import { checkRound, FAIR_COMMIT_EVENT, FAIR_REVEAL_EVENT, readReveal, type RoundFigures } from './fairness';
+import { FAIR_COMMIT_EVENT, FAIR_REVEAL_EVENT } from './fairNames';
+import type { checkRound, readReveal, RoundFigures } from './fairness';
 
 /** Room table columns the check reads. */
 const SEAT_COLUMN = 6;
@@ -59,12 +60,25 @@ export function noteTableCards(
   }
 }
 
+/** Reads and checks a revealed round (`ROUND_CHECKER` of ./fairness); a phone brings it with the tables' code. */
+export interface RoundChecker {
+  readReveal: typeof readReveal;
+  checkRound: typeof checkRound;
+}
+
 export class FairWatch {
   private watched: Watched | null = null;
   /** The last round checked. */
   last: FairResult | null = null;
 
-  constructor(private readonly newSeed: () => string) {}
+  constructor(
+    private readonly newSeed: () => string,
+    private checker: RoundChecker | null = null,
+  ) {}
+
+  useChecker(checker: RoundChecker): void {
+    this.checker = checker;
+  }
 
   /** The poll's "<round>.<seed>" while the round committed to is not dealt yet, else null. */
   seedToSend(): string | null {
@@ -128,11 +142,13 @@ export class FairWatch {
   }
 
   private check(w: Watched, params: readonly string[], ownUserId: string): FairResult | null {
-    if (intOf(params[0]) !== w.round) return null;
+    // No checker yet: no table has been open to show the round, which goes unchecked.
+    const checker = this.checker;
+    if (!checker || intOf(params[0]) !== w.round) return null;
     this.watched = null;
-    const figures = readReveal(params, w.room);
+    const figures = checker.readReveal(params, w.room);
     const failures = figures
-      ? checkRound(figures, {
+      ? checker.checkRound(figures, {
           commitment: w.commitment,
           ownSeed: w.inTime ? w.seed : null,
           ownUserId,

@@ -13,7 +13,8 @@ import {
   type RoundFigures,
 } from './fairness';
 import { mulberry32 } from './random';
-import { fromHex, hmacSha256, sha256, toHex, utf8 } from './sha256';
+import { fromHex, toHex } from './hex';
+import { hmacSha256, sha256, utf8 } from './sha256';
 
 function bytes(n: number, seed: number): Uint8Array {
   const next = mulberry32(seed);

@@ -3,17 +3,12 @@
 // Server and client both use this file, so both compute the same shoe. See docs/fairness.md.
 
 import { fullDeck, isDeckCard } from './cards';
-import { fromHex, hmacSha256, sha256, toHex, utf8 } from './sha256';
+import { fromHex, toHex } from './hex';
+import { hmacSha256, sha256, utf8 } from './sha256';
 
-/** The commitment of the next round: round number, SHA-256 of its secret seed, room name. */
-export const FAIR_COMMIT_EVENT = 'FairCommit';
-/** A round's figures once it is over: round number, secret seed, client seeds used, seats in shoe order. */
-export const FAIR_REVEAL_EVENT = 'FairReveal';
-/** The poll's own query key: "<round>.<client seed>". */
-export const SEED_KEY = 'Seed';
+export { CLIENT_SEED_BYTES, FAIR_COMMIT_EVENT, FAIR_REVEAL_EVENT, SEED_KEY } from './fairNames';
 
 export const SECRET_BYTES = 32;
-export const CLIENT_SEED_BYTES = 16;
 
 export interface ClientSeed {
   userId: string;
@@ -170,3 +165,6 @@ export function checkRound(f: RoundFigures, seen: Observed): string[] {
     );
   return failures;
 }
+
+/** What a phone's watch needs to read and check a revealed round. */
+export const ROUND_CHECKER = { readReveal, checkRound };

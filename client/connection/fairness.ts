@@ -2,7 +2,7 @@
 // poll's batch shown to the watch before it is queued (see common/fairWatch.ts).
 
 import { encodeQueryValue } from '../../common/endpoints';
-import { SEED_KEY } from '../../common/fairness';
+import { SEED_KEY } from '../../common/fairNames';
 import type { Ctx } from '../context';
 
 /** "&Seed=<round>.<seed>" while the round committed to waits for its deal, else "". */

@@ -1,9 +1,9 @@
 // The app-wide records: created once at app start, shared by every screen, read and written directly.
 
 import { CellArray, intOf, textOf, type Cell } from '../../common/arraytext';
-import { CLIENT_SEED_BYTES } from '../../common/fairness';
+import { CLIENT_SEED_BYTES } from '../../common/fairNames';
 import { FairWatch } from '../../common/fairWatch';
-import { toHex } from '../../common/sha256';
+import { toHex } from '../../common/hex';
 
 export interface AppConfig {
   InstanceName: string;

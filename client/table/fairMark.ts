@@ -1,10 +1,11 @@
 // The table's mark of the last round's fair-deal check (see docs/fairness.md): a check mark when every check held,
 // a warning when one failed; a tap opens the round's figures.
 
-import { FAIR_REVEAL_EVENT } from '../../common/fairness';
+import { FAIR_REVEAL_EVENT } from '../../common/fairNames';
 import { eventFunction } from '../connection/copies';
 import type { ScreenBuilder } from '../platform/runtime';
-import { coveredByPanel, displayFairDeal } from './panels';
+import { displayFairDeal } from './fairDeal';
+import { coveredByPanel } from './panels';
 import { pressFeedback, type Table } from './table';
 
 export const FAIR_MARK = { x: 456, y: 62, width: 27, height: 30 };

@@ -1,5 +1,6 @@
 // The three table screens of one build: BlackJack, 3C and PokerGoal, set apart by their GameInfo and TableKind.
 
+import { ROUND_CHECKER } from '../../common/fairness';
 import { installConnection } from '../connection/polling';
 import { installRoomEvents } from '../connection/roomEvents';
 import { installRoundEvents } from '../connection/roundEvents';
@@ -130,5 +131,7 @@ function defineTableScreen(ctx: Ctx, game: GameInfo): void {
 }
 
 export function defineTableScreens(ctx: Ctx): void {
+  // The check of a round's reveal comes with the tables, the only screens that show it.
+  ctx.s.Fair.useChecker(ROUND_CHECKER);
   for (const game of TABLE_GAMES) defineTableScreen(ctx, game);
 }

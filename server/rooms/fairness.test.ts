@@ -5,9 +5,9 @@ import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { textOf, type Cell } from '../../common/arraytext';
 import { buildPath, ENDPOINTS } from '../../common/endpoints';
-import { commitmentOf, FAIR_REVEAL_EVENT, SEED_KEY } from '../../common/fairness';
+import { commitmentOf, FAIR_REVEAL_EVENT, ROUND_CHECKER, SEED_KEY } from '../../common/fairness';
 import { FairWatch, type EventRow } from '../../common/fairWatch';
-import { toHex } from '../../common/sha256';
+import { toHex } from '../../common/hex';
 import { seeded } from '../games/table.fixture';
 import { GAME_MODULES } from '../plugin/modules';
 import { testServer, type TestServer, type TestUser } from '../testkit';
@@ -102,7 +102,7 @@ function forms(secret: string): string[] {
 describe('a fair round', () => {
   it('deals every card from the committed shoe, with the seeds sent in time, and the phone checks it', async () => {
     const t = await blackJackTable();
-    const watch = new FairWatch(() => 'a1'.repeat(16));
+    const watch = new FairWatch(() => 'a1'.repeat(16), ROUND_CHECKER);
     expect(watch.noteBatch(asRows(await poll(t)), t.ann.id)).toBeNull();
     const commit = t.seen.find((r) => r[1] === 'FairCommit')!;
     expect(commit.slice(2, 5)).toEqual(['1', commitmentOf(room(t).secret!), ROOM]);
@@ -152,7 +152,7 @@ describe('a fair round', () => {
 
   it('leaves out a seed that comes after the deal, and the phone that sent it late does not warn', async () => {
     const t = await blackJackTable();
-    const watch = new FairWatch(() => 'c3'.repeat(16));
+    const watch = new FairWatch(() => 'c3'.repeat(16), ROUND_CHECKER);
     watch.noteBatch(asRows(await poll(t)), t.ann.id);
     const seed = watch.seedToSend();
     await t.s.call('BJStart', [t.dana.id, ROOM, 1], t.dana);
@@ -178,7 +178,7 @@ describe('a fair round', () => {
 
   it('reveals a round stopped early, before the MasterLeave that ends the room', async () => {
     const t = await blackJackTable();
-    const watch = new FairWatch(() => 'e5'.repeat(16));
+    const watch = new FairWatch(() => 'e5'.repeat(16), ROUND_CHECKER);
     watch.noteBatch(asRows(await poll(t)), t.ann.id);
     watch.noteBatch(asRows(await poll(t, watch.seedToSend())), t.ann.id);
     await t.s.call('BJStart', [t.dana.id, ROOM, 1], t.dana);
@@ -218,7 +218,7 @@ describe('a fair round', () => {
       const row = [...honest];
       change(row);
       const rows = [...t.seen.slice(0, reveal), row];
-      const watch = new FairWatch(() => ownSeed);
+      const watch = new FairWatch(() => ownSeed, ROUND_CHECKER);
       // The phone saw the commitment, sent its seed, had a reply before the deal, then the round.
       const commitAt = rows.findIndex((r) => r[1] === 'FairCommit');
       watch.noteBatch(asRows(rows.slice(0, commitAt + 1)), t.ann.id);

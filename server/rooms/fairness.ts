@@ -11,7 +11,7 @@ import {
   revealParams,
   SECRET_BYTES,
 } from '../../common/fairness';
-import { toHex } from '../../common/sha256';
+import { toHex } from '../../common/hex';
 import type { RandomInt, RoomTx } from '../plugin/api';
 import type { FairRound, Room } from './model';
 

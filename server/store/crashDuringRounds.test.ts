@@ -10,6 +10,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { parseArrayText, textOf, type Cell } from '../../common/arraytext';
 import type { EndpointName } from '../../common/endpoints';
 import { FairWatch, type FairResult } from '../../common/fairWatch';
+import { ROUND_CHECKER } from '../../common/fairness';
 import { mulberry32 } from '../../common/random';
 import { COL } from '../rooms/table';
 import {
@@ -78,7 +79,7 @@ function checkTables(g: Game, room: string, events: Cell[][], people: number): v
 
 /** The checks of every revealed round in a watcher's log (he sends no seed: all else is checked). */
 function fairChecks(events: Cell[][], watcherId: string): FairResult[] {
-  const watch = new FairWatch(() => '');
+  const watch = new FairWatch(() => '', ROUND_CHECKER);
   const results: FairResult[] = [];
   for (const row of events) {
     const result = watch.noteBatch([{ name: textOf(row[1]), params: row.slice(2).map(textOf) }], watcherId);

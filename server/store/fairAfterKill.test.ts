@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { parseArrayText, textOf, type Cell } from '../../common/arraytext';
 import { buildPath, ENDPOINTS, type EndpointName } from '../../common/endpoints';
-import { SEED_KEY } from '../../common/fairness';
+import { ROUND_CHECKER, SEED_KEY } from '../../common/fairness';
 import { FairWatch, type FairResult } from '../../common/fairWatch';
 import { signUp, type User } from '../testing/rounds.fixture';
 import { call, kill9, startServer, type ServerProcess } from './serverProcess.fixture';
@@ -43,7 +43,7 @@ class Phone {
     readonly user: User,
     seed: string,
   ) {
-    this.watch = new FairWatch(() => seed);
+    this.watch = new FairWatch(() => seed, ROUND_CHECKER);
   }
 
   async poll(): Promise<Cell[][]> {
