@@ -1,0 +1,385 @@
+// The checker of a run: reads the history the clients wrote and what the store did (the audit tables), and
+// judges each promise the game makes. One line per property, with its counts, then a summary line. It needs
+// nothing but the run's folder, so a saved run can be checked again.
+
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { MOVING } from '../../cluster/node';
+import type { StoreDump } from './audit';
+import { readHistory, type FaultRecord, type RequestRecord, type RunInfo } from './history';
+
+export const BUSY = 'The server is busy. Please try again in a moment.';
+
+export interface Property {
+  name: string;
+  ok: boolean;
+  line: string;
+}
+
+export interface Verdict {
+  properties: Property[];
+  ok: boolean;
+  /** One line per fault: what it cost the players of the rooms it touched. */
+  faults: string[];
+  summary: string;
+}
+
+const isSuccess = (r: RequestRecord) => r.st === 200 && (r.r === 'OK' || r.r.startsWith('OK||'));
+/** Answered, and the answer is a refusal: nothing of it may be in effect. */
+const isRefused = (r: RequestRecord) => (r.st === 200 && !isSuccess(r)) || (r.st >= 400 && r.st !== 0);
+
+function quantile(sorted: readonly number[], q: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+
+interface Inputs {
+  run: RunInfo;
+  requests: RequestRecord[];
+  faults: FaultRecord[];
+  store: StoreDump;
+  /** Late writes, from the nodes' logs: refused by the node's own lease clock, and by the store's fence. */
+  lateWrites: { byNode: number; byFence: number };
+}
+
+export function readRun(dir: string): Inputs {
+  const lines = readHistory(join(dir, 'history.jsonl'));
+  const run = lines.find((l): l is RunInfo => l.k === 'run');
+  if (!run) throw new Error(`${dir}/history.jsonl has no run line`);
+  const store = JSON.parse(readFileSync(join(dir, 'store.json'), 'utf8')) as StoreDump;
+  const lateWrites = { byNode: 0, byFence: 0 };
+  for (const f of readdirSync(dir))
+    if (f.endsWith('.log') && existsSync(join(dir, f))) {
+      for (const line of readFileSync(join(dir, f), 'utf8').split('\n')) {
+        if (line.includes('no lease held on')) lateWrites.byNode++;
+        if (line.includes('is no longer held')) lateWrites.byFence++;
+      }
+    }
+  return {
+    run,
+    requests: lines.filter((l): l is RequestRecord => l.k === 'req'),
+    faults: lines.filter((l): l is FaultRecord => l.k === 'fault'),
+    store,
+    lateWrites,
+  };
+}
+
+export function check(inputs: Inputs): Verdict {
+  const { requests, store } = inputs;
+  const roomOfId = new Map<number, string>();
+  for (const w of store.writes) roomOfId.set(w.roomId, w.room);
+  const userOf = new Map<number, string>();
+  for (const r of requests) if (r.op === 'GetUserID' && isSuccess(r)) userOf.set(r.c, r.r.split('||')[1]);
+  const properties = [
+    acknowledged(requests, store, roomOfId, userOf),
+    chips(store),
+    eventIds(requests, store, roomOfId),
+    oneWriter(store, inputs.lateWrites),
+  ];
+  const availability = available(inputs);
+  properties.push(availability.property, serverErrors(requests));
+  const ok = properties.every((p) => p.ok);
+  const failed = properties.filter((p) => !p.ok).map((p) => p.name);
+  const summary =
+    `chaos: seed ${inputs.run.seed}, ${inputs.run.clients} clients, ${inputs.faults.length} faults, ` +
+    `${requests.length} requests: ` +
+    (ok ? `all ${properties.length} properties hold` : `FAILED ${failed.join(', ')}`);
+  return { properties, ok, faults: availability.faults, summary };
+}
+
+export function report(v: Verdict): string {
+  return [...v.properties.map((p) => `${p.ok ? 'ok  ' : 'FAIL'} ${p.name}: ${p.line}`), v.summary].join('\n');
+}
+
+// ----- every acknowledged request is in effect, nothing refused is half-done -----
+
+function acknowledged(
+  requests: readonly RequestRecord[],
+  store: StoreDump,
+  roomOfId: Map<number, string>,
+  userOf: Map<number, string>,
+): Property {
+  const chats = new Map<string, number>();
+  const facts = new Set<string>();
+  for (const e of store.events) {
+    const room = roomOfId.get(e.roomId) ?? `#${e.roomId}`;
+    const [p0, p1, , p3] = e.params.map((p) => (typeof p === 'object' ? '' : String(p)));
+    if (e.name === 'PlayerChat') chats.set(`${room}|${p1}`, (chats.get(`${room}|${p1}`) ?? 0) + 1);
+    if (e.name === 'JoinRoom') facts.add(`join|${room}|${p0}`);
+    if (e.name === 'ChangeBet') facts.add(`bet|${room}|${p0}|${p3}`);
+  }
+  let okChecked = 0;
+  let missing = 0;
+  let refusedChecked = 0;
+  let refusedInEffect = 0;
+  let unanswered = 0;
+  let unansweredInEffect = 0;
+  let twice = 0;
+  const examples: string[] = [];
+  for (const r of requests) {
+    const user = userOf.get(r.c) ?? '';
+    let key: string | null = null;
+    if (r.op === 'Chat') key = `${r.room}|${r.a}`;
+    else if (r.op === 'JoinRoom' || r.op === 'CreateRoom') key = `join|${r.room}|${user}`;
+    else if (r.op === 'ChangeBet' && isSuccess(r)) key = `bet|${r.room}|${user}|${r.a}`;
+    if (key === null) continue;
+    const found = r.op === 'Chat' ? (chats.get(key) ?? 0) : facts.has(key) ? 1 : 0;
+    if (found > 1) twice++;
+    if (isSuccess(r)) {
+      okChecked++;
+      if (found === 0) {
+        missing++;
+        if (examples.length < 3) examples.push(`${r.op} ${r.room} ${r.a ?? user} at ${s(r.t0)}`);
+      }
+    } else if (r.op === 'Chat' && isRefused(r)) {
+      refusedChecked++;
+      if (found > 0) {
+        refusedInEffect++;
+        if (examples.length < 3)
+          examples.push(`refused ${r.op} ${r.room} ${r.a} (${r.st} ${r.r}) is in effect`);
+      }
+    } else if (r.op === 'Chat' && r.st === 0) {
+      unanswered++;
+      if (found > 0) unansweredInEffect++;
+    }
+  }
+  const ok = missing === 0 && refusedInEffect === 0 && twice === 0;
+  return {
+    name: 'acknowledged requests in effect',
+    ok,
+    line:
+      `${okChecked} answered OK (chat, bet, join), ${missing} not in effect; ${refusedChecked} chats refused, ` +
+      `${refusedInEffect} in effect; ${unanswered} chats unanswered, ${unansweredInEffect} of them in effect; ` +
+      `${twice} done twice` +
+      (examples.length > 0 ? ` (e.g. ${examples.join('; ')})` : ''),
+  };
+}
+
+// ----- chips are conserved -----
+
+function chips(store: StoreDump): Property {
+  const last = new Map<string, { chips: number; members: string; token: number | null }>();
+  let compared = 0;
+  let changed = 0;
+  const examples: string[] = [];
+  for (const w of store.writes) {
+    const before = last.get(w.room);
+    // Between writes with the same people at the same chips rule, no chip may appear or vanish.
+    if (before && before.members === w.members && before.token === w.token) {
+      compared++;
+      if (before.chips !== w.chips) {
+        changed++;
+        if (examples.length < 3) examples.push(`${w.room} ${before.chips} → ${w.chips} (write ${w.seq})`);
+      }
+    }
+    last.set(w.room, { chips: w.chips, members: w.members, token: w.token });
+  }
+  return {
+    name: 'chips conserved',
+    ok: changed === 0,
+    line:
+      `${store.writes.length} room writes, ${compared} with the same people compared, ${changed} changed the chips` +
+      (examples.length > 0 ? ` (e.g. ${examples.join('; ')})` : ''),
+  };
+}
+
+// ----- event IDs only increase, none seen twice, each one in the store -----
+
+function eventIds(
+  requests: readonly RequestRecord[],
+  store: StoreDump,
+  roomOfId: Map<number, string>,
+): Property {
+  const kept = new Map<number, { name: string; room: string }>();
+  const storedTwice = new Set<number>();
+  for (const e of store.events) {
+    if (kept.has(e.id)) storedTwice.add(e.id);
+    kept.set(e.id, { name: e.name, room: roomOfId.get(e.roomId) ?? `#${e.roomId}` });
+  }
+  let seen = 0;
+  let notAbove = 0;
+  let twice = 0;
+  let phantom = 0;
+  const examples: string[] = [];
+  const byClient = new Map<number, Set<number>>();
+  for (const r of requests) {
+    if (r.op !== 'GetEvent' || !r.ev) continue;
+    let set = byClient.get(r.c);
+    if (!set) byClient.set(r.c, (set = new Set()));
+    let prev = Number(r.a ?? 0);
+    for (const [id, name] of r.ev) {
+      seen++;
+      if (id <= prev) {
+        notAbove++;
+        if (examples.length < 3) examples.push(`client ${r.c} got ${id} after ${prev} in ${r.room}`);
+      }
+      prev = id;
+      if (set.has(id)) twice++;
+      set.add(id);
+      const k = kept.get(id);
+      if (!k || k.name !== name || k.room !== r.room) {
+        phantom++;
+        if (examples.length < 3)
+          examples.push(`client ${r.c} got ${id} ${name} in ${r.room}, not so in the store`);
+      }
+    }
+  }
+  return {
+    name: 'event IDs only increase',
+    ok: notAbove === 0 && twice === 0 && phantom === 0 && storedTwice.size === 0,
+    line:
+      `${seen} events seen by ${byClient.size} clients: ${notAbove} out of order, ${twice} seen twice, ` +
+      `${phantom} not in the store as seen; ${storedTwice.size} IDs stored twice` +
+      (examples.length > 0 ? ` (e.g. ${examples.join('; ')})` : ''),
+  };
+}
+
+// ----- one writer per room -----
+
+function oneWriter(store: StoreDump, late: Inputs['lateWrites']): Property {
+  const writerOfEpoch = new Map<number, string>();
+  const lastEpoch = new Map<string, number>();
+  let notOwner = 0;
+  let sharedEpoch = 0;
+  let older = 0;
+  const examples: string[] = [];
+  for (const w of store.writes) {
+    if (w.epoch === null || w.owner !== w.writer) {
+      notOwner++;
+      if (examples.length < 3)
+        examples.push(`${w.writer} wrote ${w.room} under ${w.owner}'s lease ${w.epoch}`);
+      continue;
+    }
+    const writer = writerOfEpoch.get(w.epoch);
+    if (writer !== undefined && writer !== w.writer) sharedEpoch++;
+    writerOfEpoch.set(w.epoch, w.writer);
+    if ((lastEpoch.get(w.room) ?? 0) > w.epoch) {
+      older++;
+      if (examples.length < 3) examples.push(`${w.writer} wrote ${w.room} under old lease ${w.epoch}`);
+    } else lastEpoch.set(w.room, w.epoch);
+  }
+  return {
+    name: 'one writer per room',
+    ok: notOwner === 0 && sharedEpoch === 0 && older === 0,
+    line:
+      `${store.writes.length} room writes under ${writerOfEpoch.size} leases: ${notOwner} by a node not holding ` +
+      `the lease, ${sharedEpoch} leases written by two nodes, ${older} under a lease older than one already ` +
+      `written; late writes refused: ${late.byNode} by the node's lease clock, ${late.byFence} by the store's fence` +
+      (examples.length > 0 ? ` (e.g. ${examples.join('; ')})` : ''),
+  };
+}
+
+// ----- availability -----
+
+/** A reply that says the room cannot be played right now. */
+function unavailable(r: RequestRecord): boolean {
+  if (r.st === 0 || r.st >= 500) return true;
+  return r.r === MOVING;
+}
+
+/** How long the room answered nothing but failures, from the fault's start on (0 when it never did). */
+function outage(replies: readonly RequestRecord[], from: number): number {
+  let longest = 0;
+  let lastGood = from;
+  let down: number | null = null;
+  for (const r of replies) {
+    if (unavailable(r)) {
+      down ??= Math.max(from, lastGood);
+    } else {
+      if (down !== null) longest = Math.max(longest, r.t1 - down);
+      down = null;
+      lastGood = r.t1;
+    }
+  }
+  if (down !== null && replies.length > 0) longest = Math.max(longest, replies[replies.length - 1].t1 - down);
+  return longest;
+}
+
+function available(inputs: Inputs): { property: Property; faults: string[] } {
+  const leaseMs = inputs.run.leaseMs;
+  const byRoom = new Map<string, RequestRecord[]>();
+  for (const r of inputs.requests) {
+    if (r.room === '' || r.op === 'GetUserID') continue;
+    let list = byRoom.get(r.room);
+    if (!list) byRoom.set(r.room, (list = []));
+    list.push(r);
+  }
+  for (const list of byRoom.values()) list.sort((a, b) => a.t1 - b.t1);
+  const lines: string[] = [];
+  const all: number[] = [];
+  let over = 0;
+  let untouchedStopped = 0;
+  let untouchedCount = 0;
+  const faults = [...inputs.faults].sort((a, b) => a.t0 - b.t0);
+  for (const [i, f] of faults.entries()) {
+    const nodes = new Set(f.fault.parts.map((p) => p.node).filter((n): n is string => n !== null));
+    const everyRoom = Object.values(f.held).flat();
+    const touched =
+      f.fault.kind === 'pgRestart'
+        ? everyRoom
+        : f.fault.kind === 'haproxyReload'
+          ? []
+          : [...nodes].flatMap((n) => f.held[n] ?? []);
+    const touchedSet = new Set(touched);
+    const untouched = everyRoom.filter((r) => !touchedSet.has(r));
+    const downMs = f.fault.kind === 'pgRestart' ? f.fault.parts[0].lengthMs : 0;
+    const target = leaseMs + 2000 + downMs;
+    const until = Math.min(f.t1 + leaseMs + 8000, faults[i + 1]?.t0 ?? Infinity);
+    const window = (room: string) => (byRoom.get(room) ?? []).filter((r) => r.t1 >= f.t0 && r.t1 <= until);
+    const costs = touched.map((room) => outage(window(room), f.t0)).sort((a, b) => a - b);
+    const stopped = untouched.map((room) => outage(window(room), f.t0)).filter((ms) => ms > 0);
+    all.push(...costs);
+    over += costs.filter((ms) => ms > target).length;
+    untouchedStopped += stopped.length;
+    untouchedCount += untouched.length;
+    const what = f.fault.parts
+      .map((p) => `${p.kind}${p.node ? ` ${p.node}` : ''}${p.lengthMs > 0 ? ` ${s(p.lengthMs)}` : ''}`)
+      .join(' + ');
+    lines.push(
+      `fault ${f.fault.index + 1} at ${s(f.t0)}: ${what}: ${touched.length} rooms touched, stopped p50 ` +
+        `${s(quantile(costs, 0.5))} max ${s(costs[costs.length - 1] ?? 0)} (target ${s(target)}); ` +
+        `${untouched.length} other rooms, ${stopped.length} stopped` +
+        (stopped.length > 0 ? ` (max ${s(Math.max(...stopped))})` : ''),
+    );
+  }
+  all.sort((a, b) => a - b);
+  return {
+    faults: lines,
+    property: {
+      name: 'availability',
+      ok: over === 0 && untouchedStopped === 0,
+      line:
+        `${inputs.faults.length} faults, ${all.length} room pauses: p50 ${s(quantile(all, 0.5))}, ` +
+        `max ${s(all[all.length - 1] ?? 0)}, ${over} over the target (a lease + 2 s, + PostgreSQL's time down); ` +
+        `${untouchedStopped} of ${untouchedCount} rooms on untouched nodes stopped`,
+    },
+  };
+}
+
+// ----- no server errors but load shedding -----
+
+function serverErrors(requests: readonly RequestRecord[]): Property {
+  const counts = new Map<string, number>();
+  let shed = 0;
+  let unanswered = 0;
+  for (const r of requests) {
+    if (r.st === 0) unanswered++;
+    if (r.st < 500) continue;
+    if (r.st === 503 && r.r === BUSY) shed++;
+    else {
+      const k = `${r.st} ${r.op}`;
+      counts.set(k, (counts.get(k) ?? 0) + 1);
+    }
+  }
+  const other = [...counts.values()].reduce((a, b) => a + b, 0);
+  return {
+    name: 'no 5xx but load shedding',
+    ok: other === 0,
+    line:
+      `${requests.length} requests: ${shed} shed (503 busy), ${other} other 5xx` +
+      (other > 0 ? ` (${[...counts].map(([k, n]) => `${k}: ${n}`).join(', ')})` : '') +
+      `; ${unanswered} unanswered (dropped or timed out)`,
+  };
+}
