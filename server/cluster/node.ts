@@ -7,13 +7,15 @@ import { toArrayText } from '../../common/arraytext';
 import type { EndpointName } from '../../common/endpoints';
 import { EMPTY_BATCH } from '../events/event';
 import type { GameMetrics } from '../http/metrics';
-import { Refusal } from '../http/refusal';
+import { Refusal, ServerBusy } from '../http/refusal';
 import type { RouteHooks } from '../http/routes';
 import type { Query } from '../plugin/api';
 import { TEXT } from '../rooms/actions';
 import { nameKey } from '../rooms/names';
 import type { Core, IdSource } from '../rooms/core';
+import { CommitFailed } from '../rooms/committer';
 import { IdBlocks } from '../store/id-blocks';
+import { LeaseLostError } from '../store/leases';
 import { LeaseKeeper } from '../store/lease-keeper';
 import { NoticeListener, sendNotice, type Notice } from '../store/notices';
 import {
@@ -22,6 +24,7 @@ import {
   readEvents,
   readRooms,
   readUsers,
+  isUnreachable,
   type PostgresStore,
 } from '../store/postgres';
 import { applyArrivals, type ArrivalNotice } from './arrivals';
@@ -36,9 +39,23 @@ export interface NodeOptions {
   /** A room none of whose people sent a request for this long is given up (HAProxy sends it elsewhere now). */
   idleRoomMs: number;
   onError: (err: unknown, where: string) => void;
+  /** A commit refused because its room's lease had gone (this node paused, or cut off): nothing was written. */
+  onLateWrite?: (lost: LeaseLostError) => void;
 }
 
 export const MOVING = 'This room is moving to another server. Please try again in a moment.';
+/** Answered with HTTP 503 while PostgreSQL cannot be reached (restarting, or cut off from this node). */
+export const UNAVAILABLE = 'The game is not available right now. Please try again in a moment.';
+
+/**
+ * Failures that are no fault of the request, and nothing of it was written: a commit the lease fence refused (the
+ * room is another node's now: asked again, the player is sent there), and the database out of reach.
+ */
+function refusalOf(err: unknown): Refusal | undefined {
+  if (err instanceof CommitFailed && err.cause instanceof LeaseLostError) return new Refusal(MOVING);
+  if (isUnreachable(err)) return new ServerBusy(UNAVAILABLE);
+  return undefined;
+}
 /** How long the room list read from the store is served before it is read again. */
 const ROOM_LIST_MS = 1000;
 /**
@@ -75,7 +92,11 @@ export class ClusterNode {
     private readonly listener: NoticeListener<NodeNotice>,
   ) {
     this.store = new SharedStore(pg, options.nodeId, keeper, {
-      onLeaseLost: (rooms) => setImmediate(() => this.lost(rooms)),
+      onLeaseLost: (lost) => {
+        this.metrics?.lateWrites.inc({ refused_by: lost.by });
+        options.onLateWrite?.(lost);
+        setImmediate(() => this.lost(lost.rooms));
+      },
       onClosed: (rooms) => this.releaseClosed(rooms),
       onClose: () => this.stop(),
     });
@@ -83,6 +104,7 @@ export class ClusterNode {
     this.hooks = {
       prepare: (name, q, keyHash) => this.prepare(name, q, keyHash),
       actions: { GetRoom: () => this.listRooms() },
+      refusal: (err) => refusalOf(err),
     };
   }
 

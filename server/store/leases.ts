@@ -20,9 +20,15 @@ export interface LeaseFence {
   epoch: number;
 }
 
-/** A commit made under a lease that is no longer current: nothing of it was written. */
+/**
+ * A commit made under a lease that is no longer current: nothing of it was written. Refused by the store's fence,
+ * or before it by the node itself, whose own clock says the lease may have run out.
+ */
 export class LeaseLostError extends Error {
-  constructor(readonly rooms: string[]) {
+  constructor(
+    readonly rooms: string[],
+    readonly by: 'store' | 'node' = 'store',
+  ) {
     super(`The lease on ${rooms.map((r) => JSON.stringify(r)).join(', ')} is no longer held.`);
     this.name = 'LeaseLostError';
   }

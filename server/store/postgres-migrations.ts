@@ -74,6 +74,10 @@ const MIGRATION_LOCK = 7_310_413;
 /** Brings the schema up to date; returns the versions it applied (none when another node already did). */
 export async function migrate(pool: Pool, steps: readonly Migration[] = MIGRATIONS): Promise<number[]> {
   const client = await pool.connect();
+  // As in every transaction: a connection dropping while checked out must not end the process.
+  let dropped: Error | undefined;
+  const onError = (err: Error) => (dropped = err);
+  client.on('error', onError);
   try {
     await client.query('BEGIN');
     await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
@@ -108,6 +112,7 @@ export async function migrate(pool: Pool, steps: readonly Migration[] = MIGRATIO
     await client.query('ROLLBACK').catch(() => undefined);
     throw err;
   } finally {
-    client.release();
+    client.off('error', onError);
+    client.release(dropped);
   }
 }

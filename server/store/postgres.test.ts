@@ -2,6 +2,7 @@
 
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
+import { startCutProxy } from '../testing/cut-proxy';
 import { describeWithPostgres } from '../testing/postgres-suite';
 import {
   acquireLease,
@@ -47,6 +48,22 @@ describeWithPostgres('PostgreSQL store', (cluster) => {
     opened.push({ end: () => s.close() });
     return s;
   }
+
+  it('fails a commit whose connection drops, without ending the process, and commits again once it can', async () => {
+    const url = new URL(await cluster().createDatabase());
+    const proxy = await startCutProxy(Number(url.port));
+    opened.push({ end: () => proxy.close() });
+    url.port = String(proxy.port);
+    const s = await openPostgresStore(url.toString());
+    opened.push({ end: () => s.close() });
+    await s.commit(changes({ counters: { first: 1 } }));
+    // The pool hands out its idle connection before it hears that the server dropped it.
+    proxy.refuse();
+    await expect(s.commit(changes({ counters: { lost: 1 } }))).rejects.toThrow();
+    proxy.heal();
+    await s.commit(changes({ counters: { again: 1 } }));
+    expect((await s.load()).counters).toEqual({ first: 1, again: 1 });
+  });
 
   describe('migrations', () => {
     it('apply once, whether run again or by several nodes starting together', async () => {

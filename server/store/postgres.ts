@@ -43,6 +43,23 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
   return new PostgresStore(pool);
 }
 
+/** SQLSTATE classes of a server that cannot serve now: connection faults, operator intervention (a restart). */
+const UNREACHABLE_CLASSES = ['08', '53', '57'];
+
+/**
+ * Whether a failure (or what caused it) is the database being out of reach rather than a fault in what was asked:
+ * a dropped or refused connection, a time-out connecting, a server shutting down or restarting.
+ */
+export function isUnreachable(err: unknown): boolean {
+  for (let e = err; e instanceof Error; e = e.cause) {
+    if (e instanceof pg.DatabaseError) return UNREACHABLE_CLASSES.includes(e.code?.slice(0, 2) ?? '');
+    const code = (e as { code?: unknown }).code;
+    if (typeof code === 'string' && /^E(CONN|PIPE|TIMEDOUT|HOSTUNREACH|NETUNREACH)/.test(code)) return true;
+    if (/^Connection terminated|timeout exceeded when trying to connect/.test(e.message)) return true;
+  }
+  return false;
+}
+
 /** Last one wins, as a row-by-row upsert would have it; one statement may not touch a row twice. */
 function lastBy<T>(items: readonly T[], key: (item: T) => string | number): T[] {
   return [...new Map(items.map((i) => [key(i), i])).values()];
@@ -120,6 +137,10 @@ export class PostgresStore implements GameStore {
 async function transaction<T>(pool: pg.Pool, work: (tx: pg.PoolClient) => Promise<T>): Promise<T> {
   const tx = await pool.connect();
   let broken: Error | undefined;
+  // A connection that drops while checked out (the server restarting) reports it as an event besides failing
+  // the query; the pool listens only to idle ones, and an event nobody listens to would end the process.
+  const dropped = (err: Error) => (broken = err);
+  tx.on('error', dropped);
   try {
     await tx.query('BEGIN');
     const result = await work(tx);
@@ -131,7 +152,8 @@ async function transaction<T>(pool: pg.Pool, work: (tx: pg.PoolClient) => Promis
     });
     throw err;
   } finally {
-    // A connection that could not even roll back is dropped rather than handed to the next transaction.
+    // A connection that dropped, or could not even roll back, is not handed to the next transaction.
+    tx.off('error', dropped);
     tx.release(broken);
   }
 }

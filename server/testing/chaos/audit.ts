@@ -61,11 +61,16 @@ export interface StoredEvent {
 export interface StoreDump {
   writes: RoomWrite[];
   events: StoredEvent[];
+  /** The rooms open at the end, and who holds their leases. */
+  rooms: { name: string; owner: string | null }[];
 }
 
 export async function dumpStore(db: pg.Pool): Promise<StoreDump> {
   const writes = await db.query<Record<string, string | null>>('SELECT * FROM chaos_writes ORDER BY seq');
   const events = await db.query<Record<string, string>>('SELECT * FROM chaos_events ORDER BY seq');
+  const rooms = await db.query<{ name: string; owner: string | null }>(
+    'SELECT r.name, l.owner FROM rooms r LEFT JOIN room_leases l ON l.room = r.name ORDER BY r.id',
+  );
   return {
     writes: writes.rows.map((w) => ({
       seq: Number(w.seq),
@@ -86,5 +91,6 @@ export async function dumpStore(db: pg.Pool): Promise<StoreDump> {
       name: e.name,
       params: JSON.parse(e.params) as StoredEvent['params'],
     })),
+    rooms: rooms.rows,
   };
 }

@@ -4,11 +4,11 @@
 
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { MOVING } from '../../cluster/node';
+import { MOVING, UNAVAILABLE } from '../../cluster/node';
+import { BUSY_TEXT } from '../../http/loadShedding';
+import { TEXT } from '../../rooms/actions';
 import type { StoreDump } from './audit';
-import { readHistory, type FaultRecord, type RequestRecord, type RunInfo } from './history';
-
-export const BUSY = 'The server is busy. Please try again in a moment.';
+import { readHistory, type CrashRecord, type FaultRecord, type RequestRecord, type RunInfo } from './history';
 
 export interface Property {
   name: string;
@@ -39,6 +39,7 @@ interface Inputs {
   run: RunInfo;
   requests: RequestRecord[];
   faults: FaultRecord[];
+  crashes: CrashRecord[];
   store: StoreDump;
   /** Late writes, from the nodes' logs: refused by the node's own lease clock, and by the store's fence. */
   lateWrites: { byNode: number; byFence: number };
@@ -53,14 +54,16 @@ export function readRun(dir: string): Inputs {
   for (const f of readdirSync(dir))
     if (f.endsWith('.log') && existsSync(join(dir, f))) {
       for (const line of readFileSync(join(dir, f), 'utf8').split('\n')) {
-        if (line.includes('no lease held on')) lateWrites.byNode++;
-        if (line.includes('is no longer held')) lateWrites.byFence++;
+        if (!line.includes('late write refused')) continue;
+        if (line.includes('"refusedBy":"node"')) lateWrites.byNode++;
+        else lateWrites.byFence++;
       }
     }
   return {
     run,
     requests: lines.filter((l): l is RequestRecord => l.k === 'req'),
     faults: lines.filter((l): l is FaultRecord => l.k === 'fault'),
+    crashes: lines.filter((l): l is CrashRecord => l.k === 'crash'),
     store,
     lateWrites,
   };
@@ -79,7 +82,12 @@ export function check(inputs: Inputs): Verdict {
     oneWriter(store, inputs.lateWrites),
   ];
   const availability = available(inputs);
-  properties.push(availability.property, serverErrors(requests));
+  properties.push(
+    availability.property,
+    roomsKept(requests, store),
+    serverErrors(requests),
+    nodesUp(inputs.crashes),
+  );
   const ok = properties.every((p) => p.ok);
   const failed = properties.filter((p) => !p.ok).map((p) => p.name);
   const summary =
@@ -279,21 +287,29 @@ function unavailable(r: RequestRecord): boolean {
   return r.r === MOVING;
 }
 
-/** How long the room answered nothing but failures, from the fault's start on (0 when it never did). */
+/** An action (not a poll, which waits by design) that took longer than a person notices. */
+const SLOW_MS = 1000;
+
+/**
+ * How long the room stopped, from the fault's start on: the longest time between two answers that played (its
+ * replies sorted by arrival) in which the room answered nothing but failures, or kept a player waiting on an
+ * action. 0 when it never stopped.
+ */
 function outage(replies: readonly RequestRecord[], from: number): number {
   let longest = 0;
   let lastGood = from;
-  let down: number | null = null;
+  let troubled = false;
   for (const r of replies) {
     if (unavailable(r)) {
-      down ??= Math.max(from, lastGood);
-    } else {
-      if (down !== null) longest = Math.max(longest, r.t1 - down);
-      down = null;
-      lastGood = r.t1;
+      troubled = true;
+      continue;
     }
+    if (r.op !== 'GetEvent' && r.t1 - r.t0 > SLOW_MS) troubled = true;
+    if (troubled) longest = Math.max(longest, r.t1 - Math.max(from, lastGood));
+    troubled = false;
+    lastGood = r.t1;
   }
-  if (down !== null && replies.length > 0) longest = Math.max(longest, replies[replies.length - 1].t1 - down);
+  if (troubled && replies.length > 0) longest = Math.max(longest, replies[replies.length - 1].t1 - lastGood);
   return longest;
 }
 
@@ -363,11 +379,13 @@ function available(inputs: Inputs): { property: Property; faults: string[] } {
 function serverErrors(requests: readonly RequestRecord[]): Property {
   const counts = new Map<string, number>();
   let shed = 0;
+  let storeDown = 0;
   let unanswered = 0;
   for (const r of requests) {
     if (r.st === 0) unanswered++;
     if (r.st < 500) continue;
-    if (r.st === 503 && r.r === BUSY) shed++;
+    if (r.st === 503 && r.r === BUSY_TEXT) shed++;
+    else if (r.st === 503 && r.r === UNAVAILABLE) storeDown++;
     else {
       const k = `${r.st} ${r.op}`;
       counts.set(k, (counts.get(k) ?? 0) + 1);
@@ -375,11 +393,48 @@ function serverErrors(requests: readonly RequestRecord[]): Property {
   }
   const other = [...counts.values()].reduce((a, b) => a + b, 0);
   return {
-    name: 'no 5xx but load shedding',
+    name: 'no 5xx but 503 busy or unavailable',
     ok: other === 0,
     line:
-      `${requests.length} requests: ${shed} shed (503 busy), ${other} other 5xx` +
+      `${requests.length} requests: ${shed} shed (503 busy), ${storeDown} while PostgreSQL was out of reach ` +
+      `(503 unavailable), ${other} other 5xx` +
       (other > 0 ? ` (${[...counts].map(([k, n]) => `${k}: ${n}`).join(', ')})` : '') +
       `; ${unanswered} unanswered (dropped or timed out)`,
+  };
+}
+
+// ----- no node ends unasked -----
+
+function nodesUp(crashes: readonly CrashRecord[]): Property {
+  return {
+    name: 'nodes stay up',
+    ok: crashes.length === 0,
+    line:
+      `${crashes.length} nodes ended without being stopped` +
+      (crashes.length > 0 ? ` (${crashes.map((c) => `${c.node} at ${s(c.t)}: ${c.how}`).join('; ')})` : ''),
+  };
+}
+
+// ----- no open room is said to be gone -----
+
+/** The suite's rooms never close (their dealers stay): a node that says one does not exist has lost it. */
+function roomsKept(requests: readonly RequestRecord[], store: StoreDump): Property {
+  const open = new Set(store.rooms.map((r) => r.name));
+  const lost = new Map<string, number>();
+  for (const r of requests)
+    if (r.r === TEXT.noRoom && open.has(r.room))
+      lost.set(`${r.room} on ${r.n}`, (lost.get(`${r.room} on ${r.n}`) ?? 0) + 1);
+  const count = [...lost.values()].reduce((a, b) => a + b, 0);
+  return {
+    name: 'open rooms stay open',
+    ok: count === 0,
+    line:
+      `${open.size} rooms open at the end; ${count} replies said one of them did not exist` +
+      (count > 0
+        ? ` (${[...lost]
+            .slice(0, 4)
+            .map(([k, n]) => `${k}: ${n}`)
+            .join(', ')})`
+        : ''),
   };
 }

@@ -31,6 +31,8 @@ export interface RequestRecord {
   t1: number;
   /** HTTP status, or 0 for no reply (a dropped connection, the client's 10 s time-out). */
   st: number;
+  /** The node that answered, as HAProxy names it. */
+  n?: string;
   /** The reply's text (a poll's batch is kept as `ev`). */
   r: string;
   ev?: SeenEvent[];
@@ -46,7 +48,15 @@ export interface FaultRecord {
   held: Record<string, string[]>;
 }
 
-export type HistoryLine = RunInfo | RequestRecord | FaultRecord;
+/** A node that ended without being asked to. */
+export interface CrashRecord {
+  k: 'crash';
+  node: string;
+  how: string;
+  t: number;
+}
+
+export type HistoryLine = RunInfo | RequestRecord | FaultRecord | CrashRecord;
 
 export class History {
   private readonly out: WriteStream;

@@ -82,6 +82,7 @@ export class Players {
   ): Promise<Reply & { ev?: SeenEvent[] }> {
     const t0 = this.history.now();
     return new Promise((done) => {
+      let node: string | undefined;
       const finish = (st: number, text: string) => {
         const ev = op === 'GetEvent' && st === 200 ? seen(text) : undefined;
         this.history.write({
@@ -93,6 +94,7 @@ export class Players {
           t0,
           t1: this.history.now(),
           st,
+          ...(node ? { n: node } : {}),
           // A new user's key stays out of the history.
           r: ev ? '' : (op === 'GetUserID' ? text.split('||').slice(0, 2).join('||') : text).slice(0, 120),
           ...(ev ? { ev } : {}),
@@ -108,6 +110,8 @@ export class Players {
           timeout: REQUEST_TIMEOUT_MS,
         },
         (res) => {
+          const servedBy = res.headers['x-served-by'];
+          if (typeof servedBy === 'string') node = servedBy;
           let body = '';
           res.setEncoding('utf8');
           res.on('data', (d: string) => (body += d));

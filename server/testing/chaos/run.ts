@@ -54,6 +54,10 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosResult> {
     nodes: NODES.length,
     leaseSeconds: o.leaseSeconds,
     maxconn: Math.max(1000, 3 * o.clients),
+    onCrash: (node, how) => {
+      o.log(`chaos: ${node} ended unasked (${how}); started again`);
+      history.write({ k: 'crash', node, how, t: history.now() });
+    },
   });
   let players: Players | null = null;
   try {

@@ -9,7 +9,7 @@ import pg from 'pg';
 import { localConfig, startHaproxy, type RunningHaproxy } from '../haproxy';
 import { startPostgres, type PostgresCluster } from '../postgres';
 import { freePort, waitForPort } from '../processes';
-import { startCutProxy, type CutProxy } from './cut-proxy';
+import { startCutProxy, type CutProxy } from '../cut-proxy';
 import { AUDIT_SQL } from './audit';
 
 const root = resolve(import.meta.dirname, '../../..');
@@ -34,6 +34,8 @@ export interface WorldOptions {
   leaseSeconds: number;
   /** HAProxy's connection limit: two connections per client and some to spare. */
   maxconn: number;
+  /** A node process ended without the suite asking (a crash): it is started again. */
+  onCrash: (node: string, how: string) => void;
 }
 
 interface Node {
@@ -52,6 +54,7 @@ export class World {
   private cluster!: PostgresCluster;
   private databaseUrl = '';
   private haproxy: RunningHaproxy | null = null;
+  private stopping = false;
 
   private constructor(private readonly options: WorldOptions) {}
 
@@ -92,10 +95,10 @@ export class World {
     const ports = Object.fromEntries([...this.nodes.values()].map((n) => [n.id, n.port]));
     // Without the request log (it would be written to this process and cost the clients' side).
     const shipped = readFileSync(join(root, 'deploy/haproxy.cfg'), 'utf8').replace(/^\s*log .*$/gm, '');
-    const config = localConfig(shipped, front, ports).replace(
-      /^(\s*maxconn\s+)\d+/m,
-      `$1${this.options.maxconn}`,
-    );
+    const config = localConfig(shipped, front, ports)
+      .replace(/^(\s*maxconn\s+)\d+/m, `$1${this.options.maxconn}`)
+      // Which node answered, for the history.
+      .replace(/^(frontend game\n)/m, '$1  http-response set-header x-served-by %s\n');
     this.haproxy = await startHaproxy(config, [front]);
     this.base = `http://127.0.0.1:${front}`;
   }
@@ -135,6 +138,13 @@ export class World {
       closeSync(log);
     }
     n.paused = false;
+    const child = n.child;
+    child.once('exit', (code, signal) => {
+      if (n.child !== child || this.stopping) return;
+      n.child = null;
+      this.options.onCrash(id, signal ?? `exit code ${code}`);
+      this.startNode(id).catch(() => undefined);
+    });
     await waitForPort(n.port, 60_000);
   }
 
@@ -186,6 +196,7 @@ export class World {
 
   /** Everything is stopped, whatever state the run left it in; safe to call more than once. */
   async stop(): Promise<void> {
+    this.stopping = true;
     await this.haproxy?.stop().catch(() => undefined);
     this.haproxy = null;
     for (const n of this.nodes.values()) {

@@ -1,4 +1,4 @@
-// A TCP proxy between one node and PostgreSQL that the fault suite can cut. A cut is a partition, not a
+// A TCP proxy between one node and PostgreSQL that a test can cut or close. A cut is a partition, not a
 // refusal: bytes in either direction are held back (as a network that drops packets makes TCP retransmit) and
 // new connections are accepted but go nowhere, so the node's queries hang as they would on a real network.
 // When the cut heals, what was held back flows on: late writes arrive late, which is what fencing is for.
@@ -8,6 +8,9 @@ import { createConnection, createServer, type Server, type Socket } from 'node:n
 export interface CutProxy {
   port: number;
   cut(): void;
+  /** Drops every connection and each new one at once, as a database that is down does. */
+  refuse(): void;
+  /** Ends a cut (what was held back flows on) or a refusal. */
   heal(): void;
   readonly isCut: boolean;
   close(): Promise<void>;
@@ -44,8 +47,13 @@ class Pipe {
 export async function startCutProxy(targetPort: number): Promise<CutProxy> {
   const pipes = new Set<Pipe>();
   let isCut = false;
+  let refusing = false;
 
   const server: Server = createServer((client) => {
+    if (refusing) {
+      client.destroy();
+      return;
+    }
     const upstream = createConnection({ port: targetPort, host: '127.0.0.1' });
     const pipe = new Pipe(client, upstream, () => isCut);
     pipes.add(pipe);
@@ -70,8 +78,13 @@ export async function startCutProxy(targetPort: number): Promise<CutProxy> {
     cut() {
       isCut = true;
     },
+    refuse() {
+      refusing = true;
+      for (const p of pipes) p.destroy();
+    },
     heal() {
       isCut = false;
+      refusing = false;
       for (const p of pipes) p.flush();
     },
     async close() {
