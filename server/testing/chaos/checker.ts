@@ -287,30 +287,29 @@ function unavailable(r: RequestRecord): boolean {
   return r.r === MOVING;
 }
 
-/** An action (not a poll, which waits by design) that took longer than a person notices. */
-const SLOW_MS = 1000;
-
 /**
- * How long the room stopped, from the fault's start on: the longest time between two answers that played (its
- * replies sorted by arrival) in which the room answered nothing but failures, or kept a player waiting on an
- * action. 0 when it never stopped.
+ * What a fault cost one room, from the fault's start on: `stopped`, the longest time it answered nothing but
+ * failures (from the answer before the first failure to the next answer that played), which is judged; and
+ * `waited`, the longest a player's action waited for its answer (counted from the fault's start at the
+ * earliest), which is reported: an action already sent to a node that stalls waits for it, whatever the others do.
  */
-function outage(replies: readonly RequestRecord[], from: number): number {
-  let longest = 0;
+function outage(replies: readonly RequestRecord[], from: number): { stopped: number; waited: number } {
+  let stopped = 0;
+  let waited = 0;
   let lastGood = from;
-  let troubled = false;
+  let failing = false;
   for (const r of replies) {
     if (unavailable(r)) {
-      troubled = true;
+      failing = true;
       continue;
     }
-    if (r.op !== 'GetEvent' && r.t1 - r.t0 > SLOW_MS) troubled = true;
-    if (troubled) longest = Math.max(longest, r.t1 - Math.max(from, lastGood));
-    troubled = false;
+    if (failing) stopped = Math.max(stopped, r.t1 - Math.max(from, lastGood));
+    if (r.op !== 'GetEvent') waited = Math.max(waited, r.t1 - Math.max(from, r.t0));
+    failing = false;
     lastGood = r.t1;
   }
-  if (troubled && replies.length > 0) longest = Math.max(longest, replies[replies.length - 1].t1 - lastGood);
-  return longest;
+  if (failing && replies.length > 0) stopped = Math.max(stopped, replies[replies.length - 1].t1 - lastGood);
+  return { stopped, waited };
 }
 
 function available(inputs: Inputs): { property: Property; faults: string[] } {
@@ -344,8 +343,10 @@ function available(inputs: Inputs): { property: Property; faults: string[] } {
     const target = leaseMs + 2000 + downMs;
     const until = Math.min(f.t1 + leaseMs + 8000, faults[i + 1]?.t0 ?? Infinity);
     const window = (room: string) => (byRoom.get(room) ?? []).filter((r) => r.t1 >= f.t0 && r.t1 <= until);
-    const costs = touched.map((room) => outage(window(room), f.t0)).sort((a, b) => a - b);
-    const stopped = untouched.map((room) => outage(window(room), f.t0)).filter((ms) => ms > 0);
+    const touchedCosts = touched.map((room) => outage(window(room), f.t0));
+    const costs = touchedCosts.map((c) => c.stopped).sort((a, b) => a - b);
+    const waits = touchedCosts.map((c) => c.waited).sort((a, b) => a - b);
+    const stopped = untouched.map((room) => outage(window(room), f.t0).stopped).filter((ms) => ms > 0);
     all.push(...costs);
     over += costs.filter((ms) => ms > target).length;
     untouchedStopped += stopped.length;
@@ -355,7 +356,8 @@ function available(inputs: Inputs): { property: Property; faults: string[] } {
       .join(' + ');
     lines.push(
       `fault ${f.fault.index + 1} at ${s(f.t0)}: ${what}: ${touched.length} rooms touched, stopped p50 ` +
-        `${s(quantile(costs, 0.5))} max ${s(costs[costs.length - 1] ?? 0)} (target ${s(target)}); ` +
+        `${s(quantile(costs, 0.5))} max ${s(costs[costs.length - 1] ?? 0)} (target ${s(target)}), longest wait ` +
+        `for an action p50 ${s(quantile(waits, 0.5))} max ${s(waits[waits.length - 1] ?? 0)}; ` +
         `${untouched.length} other rooms, ${stopped.length} stopped` +
         (stopped.length > 0 ? ` (max ${s(Math.max(...stopped))})` : ''),
     );
