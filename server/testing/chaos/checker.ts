@@ -288,27 +288,25 @@ function unavailable(r: RequestRecord): boolean {
 }
 
 /**
- * What a fault cost one room, from the fault's start on: `stopped`, the longest time it answered nothing but
- * failures (from the answer before the first failure to the next answer that played), which is judged; and
- * `waited`, the longest a player's action waited for its answer (counted from the fault's start at the
+ * What a fault cost one room, from the fault's start on: `stopped`, the longest time in which every answer its
+ * players got was a failure (from the first failure's arrival to the next answer that played), which is judged;
+ * and `waited`, the longest a player's action waited for its answer (counted from the fault's start at the
  * earliest), which is reported: an action already sent to a node that stalls waits for it, whatever the others do.
  */
 function outage(replies: readonly RequestRecord[], from: number): { stopped: number; waited: number } {
   let stopped = 0;
   let waited = 0;
-  let lastGood = from;
-  let failing = false;
+  let failingSince: number | null = null;
   for (const r of replies) {
+    if (r.op !== 'GetEvent') waited = Math.max(waited, r.t1 - Math.max(from, r.t0));
     if (unavailable(r)) {
-      failing = true;
+      failingSince ??= Math.max(from, r.t1);
       continue;
     }
-    if (failing) stopped = Math.max(stopped, r.t1 - Math.max(from, lastGood));
-    if (r.op !== 'GetEvent') waited = Math.max(waited, r.t1 - Math.max(from, r.t0));
-    failing = false;
-    lastGood = r.t1;
+    if (failingSince !== null) stopped = Math.max(stopped, r.t1 - failingSince);
+    failingSince = null;
   }
-  if (failing && replies.length > 0) stopped = Math.max(stopped, replies[replies.length - 1].t1 - lastGood);
+  if (failingSince !== null) stopped = Math.max(stopped, replies[replies.length - 1].t1 - failingSince);
   return { stopped, waited };
 }
 
