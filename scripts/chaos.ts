@@ -25,7 +25,7 @@ let verdict;
 if (at >= 0) {
   const dir = process.argv[at + 1];
   if (!dir) throw new Error('--check needs the folder of a run');
-  verdict = check(readRun(dir));
+  verdict = check(await readRun(dir));
 } else {
   console.log(`chaos: machine load (1/5/15 min) at start ${load()}`);
   const result = await runChaos({

@@ -3,7 +3,9 @@
 // records the node that wrote it (its connection's application name) and the lease it was made under, read in
 // the commit's own transaction, where the fence check holds that lease row locked.
 
+import { createWriteStream } from 'node:fs';
 import type pg from 'pg';
+import { jsonLines } from './history';
 
 export const AUDIT_SQL = `
 CREATE TABLE chaos_writes (
@@ -65,14 +67,37 @@ export interface StoreDump {
   rooms: { name: string; owner: string | null }[];
 }
 
-export async function dumpStore(db: pg.Pool): Promise<StoreDump> {
-  const writes = await db.query<Record<string, string | null>>('SELECT * FROM chaos_writes ORDER BY seq');
-  const events = await db.query<Record<string, string>>('SELECT * FROM chaos_events ORDER BY seq');
-  const rooms = await db.query<{ name: string; owner: string | null }>(
-    'SELECT r.name, l.owner FROM rooms r LEFT JOIN room_leases l ON l.room = r.name ORDER BY r.id',
-  );
-  return {
-    writes: writes.rows.map((w) => ({
+type DumpLine =
+  | ({ k: 'write' } & RoomWrite)
+  | ({ k: 'event' } & StoredEvent)
+  | { k: 'room'; name: string; owner: string | null };
+
+/** Rows of an audit table in order, a block at a time. */
+async function* rowsOf(
+  db: pg.Pool,
+  table: 'chaos_writes' | 'chaos_events',
+): AsyncGenerator<Record<string, string | null>> {
+  for (let after = 0; ;) {
+    const res = await db.query<Record<string, string | null>>(
+      `SELECT * FROM ${table} WHERE seq > $1 ORDER BY seq LIMIT 20000`,
+      [after],
+    );
+    if (res.rows.length === 0) return;
+    yield* res.rows;
+    after = Number(res.rows[res.rows.length - 1].seq);
+  }
+}
+
+/** Writes what the store did to `file` (JSON lines): every room write, every event, the rooms open now. */
+export async function dumpStore(db: pg.Pool, file: string): Promise<void> {
+  const out = createWriteStream(file);
+  const put = (line: DumpLine) =>
+    out.write(JSON.stringify(line) + '\n')
+      ? undefined
+      : new Promise<void>((ok) => out.once('drain', () => ok()));
+  for await (const w of rowsOf(db, 'chaos_writes'))
+    await put({
+      k: 'write',
       seq: Number(w.seq),
       writer: w.writer!,
       room: w.room!,
@@ -83,14 +108,30 @@ export async function dumpStore(db: pg.Pool): Promise<StoreDump> {
       members: w.members!,
       token: w.token === null ? null : Number(w.token),
       game: w.game === null ? null : Number(w.game),
-    })),
-    events: events.rows.map((e) => ({
+    });
+  for await (const e of rowsOf(db, 'chaos_events'))
+    await put({
+      k: 'event',
       id: Number(e.id),
       roomId: Number(e.room_id),
-      writer: e.writer,
-      name: e.name,
-      params: JSON.parse(e.params) as StoredEvent['params'],
-    })),
-    rooms: rooms.rows,
-  };
+      writer: e.writer!,
+      name: e.name!,
+      params: JSON.parse(e.params!) as StoredEvent['params'],
+    });
+  const rooms = await db.query<{ name: string; owner: string | null }>(
+    'SELECT r.name, l.owner FROM rooms r LEFT JOIN room_leases l ON l.room = r.name ORDER BY r.id',
+  );
+  for (const r of rooms.rows) await put({ k: 'room', ...r });
+  await new Promise<void>((ok, fail) => out.end((err?: Error | null) => (err ? fail(err) : ok())));
+}
+
+export async function readStore(file: string): Promise<StoreDump> {
+  const dump: StoreDump = { writes: [], events: [], rooms: [] };
+  for await (const line of jsonLines<DumpLine>(file)) {
+    const { k, ...rest } = line;
+    if (k === 'write') dump.writes.push(rest as RoomWrite);
+    else if (k === 'event') dump.events.push(rest as StoredEvent);
+    else dump.rooms.push(rest as StoreDump['rooms'][number]);
+  }
+  return dump;
 }

@@ -7,8 +7,15 @@ import { join } from 'node:path';
 import { MOVING, UNAVAILABLE } from '../../cluster/node';
 import { BUSY_TEXT } from '../../http/loadShedding';
 import { TEXT } from '../../rooms/actions';
-import type { StoreDump } from './audit';
-import { readHistory, type CrashRecord, type FaultRecord, type RequestRecord, type RunInfo } from './history';
+import { readStore, type StoreDump } from './audit';
+import {
+  jsonLines,
+  type CrashRecord,
+  type FaultRecord,
+  type HistoryLine,
+  type RequestRecord,
+  type RunInfo,
+} from './history';
 
 export interface Property {
   name: string;
@@ -45,11 +52,19 @@ interface Inputs {
   lateWrites: { byNode: number; byFence: number };
 }
 
-export function readRun(dir: string): Inputs {
-  const lines = readHistory(join(dir, 'history.jsonl'));
-  const run = lines.find((l): l is RunInfo => l.k === 'run');
+export async function readRun(dir: string): Promise<Inputs> {
+  let run: RunInfo | undefined;
+  const requests: RequestRecord[] = [];
+  const faults: FaultRecord[] = [];
+  const crashes: CrashRecord[] = [];
+  for await (const l of jsonLines<HistoryLine>(join(dir, 'history.jsonl'))) {
+    if (l.k === 'req') requests.push(l);
+    else if (l.k === 'fault') faults.push(l);
+    else if (l.k === 'crash') crashes.push(l);
+    else run = l;
+  }
   if (!run) throw new Error(`${dir}/history.jsonl has no run line`);
-  const store = JSON.parse(readFileSync(join(dir, 'store.json'), 'utf8')) as StoreDump;
+  const store = await readStore(join(dir, 'store.jsonl'));
   const lateWrites = { byNode: 0, byFence: 0 };
   for (const f of readdirSync(dir))
     if (f.endsWith('.log') && existsSync(join(dir, f))) {
@@ -61,9 +76,9 @@ export function readRun(dir: string): Inputs {
     }
   return {
     run,
-    requests: lines.filter((l): l is RequestRecord => l.k === 'req'),
-    faults: lines.filter((l): l is FaultRecord => l.k === 'fault'),
-    crashes: lines.filter((l): l is CrashRecord => l.k === 'crash'),
+    requests,
+    faults,
+    crashes,
     store,
     lateWrites,
   };
@@ -211,11 +226,13 @@ function eventIds(
   let twice = 0;
   let phantom = 0;
   const examples: string[] = [];
-  const byClient = new Map<number, Set<number>>();
+  // The highest ID each client has seen in each room: one at or below it, seen again, came twice.
+  const highest = new Map<string, number>();
+  const clients = new Set<number>();
   for (const r of requests) {
     if (r.op !== 'GetEvent' || !r.ev) continue;
-    let set = byClient.get(r.c);
-    if (!set) byClient.set(r.c, (set = new Set()));
+    clients.add(r.c);
+    const key = `${r.c}|${r.room}`;
     let prev = Number(r.a ?? 0);
     for (const [id, name] of r.ev) {
       seen++;
@@ -224,8 +241,8 @@ function eventIds(
         if (examples.length < 3) examples.push(`client ${r.c} got ${id} after ${prev} in ${r.room}`);
       }
       prev = id;
-      if (set.has(id)) twice++;
-      set.add(id);
+      if (id <= (highest.get(key) ?? 0)) twice++;
+      else highest.set(key, id);
       const k = kept.get(id);
       if (!k || k.name !== name || k.room !== r.room) {
         phantom++;
@@ -238,7 +255,7 @@ function eventIds(
     name: 'event IDs only increase',
     ok: notAbove === 0 && twice === 0 && phantom === 0 && storedTwice.size === 0,
     line:
-      `${seen} events seen by ${byClient.size} clients: ${notAbove} out of order, ${twice} seen twice, ` +
+      `${seen} events seen by ${clients.size} clients: ${notAbove} out of order, ${twice} seen twice, ` +
       `${phantom} not in the store as seen; ${storedTwice.size} IDs stored twice` +
       (examples.length > 0 ? ` (e.g. ${examples.join('; ')})` : ''),
   };

@@ -2,7 +2,8 @@
 // with its reply and times, and every fault with the rooms its nodes held when it began. Times are ms from the
 // start of the run, on this process's monotonic clock.
 
-import { createWriteStream, readFileSync, type WriteStream } from 'node:fs';
+import { createReadStream, createWriteStream, type WriteStream } from 'node:fs';
+import { createInterface } from 'node:readline';
 import type { EndpointName } from '../../../common/endpoints';
 import type { Fault } from './schedule';
 
@@ -79,9 +80,8 @@ export class History {
   }
 }
 
-export function readHistory(file: string): HistoryLine[] {
-  return readFileSync(file, 'utf8')
-    .split('\n')
-    .filter((l) => l !== '')
-    .map((l) => JSON.parse(l) as HistoryLine);
+/** Each JSON line of a file, read as a stream (a long run's files are larger than one string may be). */
+export async function* jsonLines<T>(file: string): AsyncGenerator<T> {
+  for await (const line of createInterface({ input: createReadStream(file), crlfDelay: Infinity }))
+    if (line !== '') yield JSON.parse(line) as T;
 }

@@ -197,7 +197,7 @@ class Client {
       while (this.players.live) {
         for (const op of [moves.start, moves.next, moves.dealer]) {
           await this.send(op, [this.id, name, 1]);
-          await sleep(between(this.rnd, 300, 900));
+          await sleep(between(this.rnd, 600, 1500));
         }
         if (this.rnd() < 0.2) await this.chat();
       }
@@ -222,7 +222,7 @@ class Client {
         } else if (roll < 0.5) await this.send('ShowEmo', [this.id, room, 'smile']);
         else if (roll < 0.53) await this.join();
         else await this.send(GAME_MOVES[gameOf(Number(room.split(' ')[1]))].player, [this.id, room]);
-        await sleep(between(this.rnd, 1000, 3000));
+        await sleep(between(this.rnd, 2000, 5000));
       }
     } finally {
       await this.polling;

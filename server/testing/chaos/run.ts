@@ -1,7 +1,7 @@
 // One run of the fault suite: the game started, the clients playing, the seeded faults done to it in turn, then
 // everything stopped, what the store did saved beside the history, and the checker's verdict.
 
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { dumpStore } from './audit';
@@ -74,13 +74,13 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosResult> {
     if (rest > 0) await sleep(rest);
     await players.stop();
     players = null;
-    writeFileSync(join(dir, 'store.json'), JSON.stringify(await dumpStore(world.db)));
+    await dumpStore(world.db, join(dir, 'store.jsonl'));
   } finally {
     await players?.stop();
     await world.stop();
     await history.close();
   }
-  return { dir, verdict: check(readRun(dir)) };
+  return { dir, verdict: check(await readRun(dir)) };
 }
 
 async function inflict(
