@@ -55,7 +55,8 @@ export function isUnreachable(err: unknown): boolean {
     if (e instanceof pg.DatabaseError) return UNREACHABLE_CLASSES.includes(e.code?.slice(0, 2) ?? '');
     const code = (e as { code?: unknown }).code;
     if (typeof code === 'string' && /^E(CONN|PIPE|TIMEDOUT|HOSTUNREACH|NETUNREACH)/.test(code)) return true;
-    if (/^Connection terminated|timeout exceeded when trying to connect/.test(e.message)) return true;
+    if (/^Connection terminated|timeout exceeded when trying to connect|not queryable/.test(e.message))
+      return true;
   }
   return false;
 }
