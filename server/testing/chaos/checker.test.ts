@@ -31,7 +31,7 @@ function world() {
         [102, 'PlayerChat', 'Ann', 'hello'],
       ],
     },
-    { k: 'req', c: 1, op: 'Chat', room: ROOM, a: 'later', t0: 2000, t1: 2100, st: 200, r: 'OK' },
+    { k: 'req', c: 1, op: 'Chat', room: ROOM, a: 'later', t0: 20000, t1: 20100, st: 200, r: 'OK' },
   ];
   const store: StoreDump = {
     writes: [
