@@ -8,7 +8,8 @@ import { Agent, request } from 'node:http';
 import { parseArrayText } from '../../../common/arraytext';
 import { buildPath, ENDPOINTS, type EndpointName } from '../../../common/endpoints';
 import type { History, SeenEvent } from './history';
-import { between, random } from './schedule';
+import { mulberry32 } from '../../../common/random';
+import { between } from './schedule';
 import { BOT_KEY } from './world';
 
 /** The client's own time-out for one request. */
@@ -53,7 +54,7 @@ export class Players {
 
   /** Starts every client: the dealers first, the others once the rooms are open. */
   async start(): Promise<void> {
-    const client = (c: number) => new Client(this, c, random(this.seed * 7919 + c + 1));
+    const client = (c: number) => new Client(this, c, mulberry32(this.seed * 7919 + c + 1));
     const opened: Promise<void>[] = [];
     for (let c = 0; c < this.rooms; c++)
       opened.push(new Promise<void>((ok) => this.loops.push(client(c).dealer(c, ok))));

@@ -2,6 +2,8 @@
 // offsets and of the same lengths. The kinds come round in a shuffled order, so any few faults in a row are of
 // different kinds; each fault has the time to heal before the next begins.
 
+import { mulberry32 } from '../../../common/random';
+
 export type FaultKind = 'kill9' | 'pause' | 'cut' | 'pgRestart' | 'haproxyReload' | 'overlap';
 export const FAULT_KINDS: readonly FaultKind[] = [
   'kill9',
@@ -28,18 +30,6 @@ export interface Fault {
   /** Offset from the start of the load, ms. */
   atMs: number;
   parts: FaultPart[];
-}
-
-/** A small, fast generator (mulberry32): enough for choosing faults and what clients do. */
-export function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 export const between = (rnd: () => number, low: number, high: number) =>
@@ -81,7 +71,7 @@ export const faultLength = (f: Fault) => Math.max(...f.parts.map((p) => p.delayM
 export const healMs = (leaseMs: number) => leaseMs + 6000;
 
 export function schedule(seed: number, count: number, nodes: readonly string[], leaseMs: number): Fault[] {
-  const rnd = random(seed);
+  const rnd = mulberry32(seed);
   const faults: Fault[] = [];
   let kinds: FaultKind[] = [];
   let at = between(rnd, 3000, 6000);
