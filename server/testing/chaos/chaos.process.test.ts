@@ -19,7 +19,7 @@ describeWithPostgres('the game under faults', () => {
         clients: 100,
         faults: 3,
         seconds: 40,
-        leaseSeconds: 3,
+        leaseSeconds: 5,
         log: (line) => lines.push(line),
       });
       const text = [...lines, ...verdict.faults, report(verdict)].join('\n');
