@@ -60,6 +60,11 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosResult> {
     },
   });
   let players: Players | null = null;
+  // Stopped from outside (Ctrl-C): every process started here is stopped first, PostgreSQL included.
+  const interrupted = (signal: NodeJS.Signals) => {
+    void world.stop().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
+  };
+  process.once('SIGINT', interrupted).once('SIGTERM', interrupted);
   try {
     players = new Players(world.base, history, o.seed, o.clients);
     await players.start();
@@ -76,6 +81,7 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosResult> {
     players = null;
     await dumpStore(world.db, join(dir, 'store.jsonl'));
   } finally {
+    process.off('SIGINT', interrupted).off('SIGTERM', interrupted);
     await players?.stop();
     await world.stop();
     await history.close();
