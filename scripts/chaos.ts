@@ -39,6 +39,6 @@ if (at >= 0) {
   verdict = result.verdict;
   console.log(`chaos: machine load at the end ${load()}; the run's files are in ${result.dir}`);
 }
-for (const line of verdict.faults) console.log(line);
+for (const line of [...verdict.faults, ...verdict.kinds]) console.log(line);
 console.log(report(verdict));
 process.exitCode = verdict.ok ? 0 : 1;

@@ -28,6 +28,8 @@ export interface Verdict {
   ok: boolean;
   /** One line per fault: what it cost the players of the rooms it touched. */
   faults: string[];
+  /** One line per kind of fault, over every fault of that kind. */
+  kinds: string[];
   summary: string;
 }
 
@@ -109,7 +111,7 @@ export function check(inputs: Inputs): Verdict {
     `chaos: seed ${inputs.run.seed}, ${inputs.run.clients} clients, ${inputs.faults.length} faults, ` +
     `${requests.length} requests: ` +
     (ok ? `all ${properties.length} properties hold` : `FAILED ${failed.join(', ')}`);
-  return { properties, ok, faults: availability.faults, summary };
+  return { properties, ok, faults: availability.faults, kinds: availability.kinds, summary };
 }
 
 export function report(v: Verdict): string {
@@ -327,7 +329,7 @@ function outage(replies: readonly RequestRecord[], from: number): { stopped: num
   return { stopped, waited };
 }
 
-function available(inputs: Inputs): { property: Property; faults: string[] } {
+function available(inputs: Inputs): { property: Property; faults: string[]; kinds: string[] } {
   const leaseMs = inputs.run.leaseMs;
   const byRoom = new Map<string, RequestRecord[]>();
   for (const r of inputs.requests) {
@@ -338,6 +340,7 @@ function available(inputs: Inputs): { property: Property; faults: string[] } {
   }
   for (const list of byRoom.values()) list.sort((a, b) => a.t1 - b.t1);
   const lines: string[] = [];
+  const byKind = new Map<string, { faults: number; stopped: number[]; waited: number[] }>();
   const all: number[] = [];
   let over = 0;
   let untouchedStopped = 0;
@@ -363,6 +366,11 @@ function available(inputs: Inputs): { property: Property; faults: string[] } {
     const waits = touchedCosts.map((c) => c.waited).sort((a, b) => a - b);
     const stopped = untouched.map((room) => outage(window(room), f.t0).stopped).filter((ms) => ms > 0);
     all.push(...costs);
+    const kind = byKind.get(f.fault.kind) ?? { faults: 0, stopped: [], waited: [] };
+    byKind.set(f.fault.kind, kind);
+    kind.faults++;
+    kind.stopped.push(...costs);
+    kind.waited.push(...waits);
     over += costs.filter((ms) => ms > target).length;
     untouchedStopped += stopped.length;
     untouchedCount += untouched.length;
@@ -380,6 +388,16 @@ function available(inputs: Inputs): { property: Property; faults: string[] } {
   all.sort((a, b) => a - b);
   return {
     faults: lines,
+    kinds: [...byKind].map(([kind, k]) => {
+      const stopped = [...k.stopped].sort((a, b) => a - b);
+      const waited = [...k.waited].sort((a, b) => a - b);
+      return (
+        `${kind}: ${k.faults} faults, ${stopped.length} rooms touched: stopped p50 ${s(quantile(stopped, 0.5))} ` +
+        `p99 ${s(quantile(stopped, 0.99))} max ${s(stopped[stopped.length - 1] ?? 0)}; longest wait for an ` +
+        `action p50 ${s(quantile(waited, 0.5))} p99 ${s(quantile(waited, 0.99))} max ` +
+        `${s(waited[waited.length - 1] ?? 0)}`
+      );
+    }),
     property: {
       name: 'availability',
       ok: over === 0 && untouchedStopped === 0,
