@@ -105,6 +105,25 @@ describeWithPostgres('nodes sharing a game', (cluster) => {
     await expect.poll(() => b.core.roomByName('On B')?.members.map((m) => m.userId)).toEqual([bob.id]);
   });
 
+  it('takes a person out of a room taken over after he entered another while no node held it', async () => {
+    const { node } = await game();
+    const [a, b] = [await node('a'), await node('b')];
+    const ann = await a.signUp('Ann');
+    const bob = await b.signUp('Bob');
+    const cat = await a.signUp('Cat');
+    await a.call('CreateRoom', [ann.id, 'Left', 1, 1, 'Ann'], ann);
+    await a.call('JoinRoom', [cat.id, 'Left', 1, 'Cat', 3], cat);
+    await b.call('CreateRoom', [bob.id, 'Entered', 1, 2, 'Bob'], bob);
+    // Node A stops (its leases end with it); Cat enters a room on node B while nobody holds his old one.
+    await a.close();
+    expect(await b.call('JoinRoom', [cat.id, 'Entered', 1, 'Cat', 3], cat)).toMatch(/^OK\|\|/);
+    // A third node takes his old room over: he is no longer in it, and its people are told.
+    const c = await node('c');
+    const seen = await c.events(ann, 'Left');
+    expect(seen.map((r) => r.slice(1, 3))).toContainEqual(['PlayerLeave', cat.id]);
+    expect(c.core.roomByName('Left')?.members.map((m) => m.userId)).toEqual([ann.id]);
+  });
+
   it('takes over a room whose lease ran out with everything acknowledged, and refuses the old node’s writes', async () => {
     const { node, db } = await game();
     const [a, b] = [await node('a'), await node('b')];

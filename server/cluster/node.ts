@@ -23,6 +23,7 @@ import {
   readDepartures,
   readEvents,
   readRooms,
+  readArrivals,
   readUsers,
   isUnreachable,
   type PostgresStore,
@@ -282,6 +283,9 @@ export class ClusterNode {
     await this.blocks.above(Math.max(room.id, ...events.map((e) => e.id)));
     this.store.remember(room.id, name);
     core.adoptRoom(room, events, departures, users);
+    // People who entered another room while no node held this one (their notice went by unheard) leave it now.
+    const people = room.members.filter((m) => !m.isBot).map((m) => m.userId);
+    applyArrivals(core, { arrivals: await readArrivals(this.pg.pool, people) }, (r) => this.keeper.holds(r));
     return 'here';
   }
 

@@ -49,11 +49,18 @@ export class SharedStore implements GameStore {
       if (name === undefined) throw new Error(`room ${id} is not held by this node`);
       return name;
     });
-    const notices: Notice<ArrivalNotice>[] = arrivalsOf(changes).map((body) => ({ from: this.nodeId, body }));
+    const arrivals = arrivalsOf(changes);
+    const notices: Notice<ArrivalNotice>[] = arrivals.map((body) => ({ from: this.nodeId, body }));
     try {
       const fences = this.keeper.fences(names);
-      // Counters are each node's own: IDs come from number blocks shared by the nodes.
-      await this.pg.commit({ ...changes, counters: {} }, fences, notices);
+      // Counters are each node's own: IDs come from number blocks shared by the nodes. The arrivals are kept as
+      // well, for a node that takes a room over after their notices went by.
+      await this.pg.commit(
+        { ...changes, counters: {} },
+        fences,
+        notices,
+        arrivals.flatMap((n) => n.arrivals),
+      );
     } catch (err) {
       if (err instanceof LeaseLostError) this.hooks.onLeaseLost(err);
       throw err;

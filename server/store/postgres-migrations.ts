@@ -66,6 +66,11 @@ CREATE UNIQUE INDEX rooms_by_name_key ON rooms (name_key);
     name: 'settings of the whole game',
     sql: 'CREATE TABLE game_settings (name text PRIMARY KEY, value text NOT NULL);',
   },
+  {
+    version: 7,
+    name: "each person's latest arrival in a room",
+    sql: 'CREATE TABLE arrivals (user_id text PRIMARY KEY, room text NOT NULL, event bigint NOT NULL);',
+  },
 ];
 
 /** Any fixed number: the lock only has to be the same for every node of one game. */

@@ -43,6 +43,13 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
   return new PostgresStore(pool);
 }
 
+/** A person's entering a room, by the ID of his JoinRoom event there. */
+export interface ArrivalRecord {
+  user: string;
+  room: string;
+  event: number;
+}
+
 /** SQLSTATE classes of a server that cannot serve now: connection faults, operator intervention (a restart). */
 const UNREACHABLE_CLASSES = ['08', '53', '57'];
 
@@ -74,16 +81,18 @@ export class PostgresStore implements GameStore {
 
   /**
    * Writes one batch; with `fences`, only while each of those leases is still current (else LeaseLostError). The
-   * notices go out to every node when, and only if, the batch is committed.
+   * notices go out to every node when, and only if, the batch is committed; the arrivals are kept with it.
    */
   commit(
     changes: Changes,
     fences: readonly LeaseFence[] = [],
     notices: readonly Notice<unknown>[] = [],
+    arrivals: readonly ArrivalRecord[] = [],
   ): Promise<void> {
     return this.inTransaction(async (tx) => {
       await checkFences(tx, fences);
       await writeChanges(tx, changes);
+      await writeArrivals(tx, arrivals);
       for (const n of notices) await sendNotice(tx, n);
     });
   }
@@ -231,6 +240,28 @@ async function writeChanges(tx: pg.PoolClient, c: Changes): Promise<void> {
         departures.map((d) => d.at),
       ],
     );
+}
+
+/** Each person's latest arrival; an older one never replaces a newer. In the users' order, as every commit locks. */
+async function writeArrivals(tx: pg.PoolClient, arrivals: readonly ArrivalRecord[]): Promise<void> {
+  const latest = lastBy(arrivals, (a) => a.user).sort((a, b) => (a.user < b.user ? -1 : 1));
+  if (latest.length === 0) return;
+  await tx.query(
+    `INSERT INTO arrivals AS a (user_id, room, event)
+     SELECT * FROM unnest($1::text[], $2::text[], $3::bigint[])
+     ON CONFLICT (user_id) DO UPDATE SET room = excluded.room, event = excluded.event WHERE a.event < excluded.event`,
+    [latest.map((a) => a.user), latest.map((a) => a.room), latest.map((a) => a.event)],
+  );
+}
+
+/** The latest arrival of each of these people. */
+export async function readArrivals(db: Db, users: readonly string[]): Promise<ArrivalRecord[]> {
+  if (users.length === 0) return [];
+  const res = await db.query<{ user_id: string; room: string; event: string }>(
+    'SELECT user_id, room, event FROM arrivals WHERE user_id = ANY($1::text[])',
+    [users],
+  );
+  return res.rows.map((r) => ({ user: r.user_id, room: r.room, event: Number(r.event) }));
 }
 
 /** An event row keeps its own columns apart and the rest (parameters, snapshot) as one JSON text. */
