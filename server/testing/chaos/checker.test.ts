@@ -96,8 +96,10 @@ const req = (r: Partial<RequestRecord>): RequestRecord => ({
 });
 
 describe('the checker', () => {
-  it('passes a run that kept every promise', () => {
-    expect(failing(world())).toEqual([]);
+  it('passes a run that kept every promise, a request cut short by its node’s kill included', () => {
+    const w = world();
+    w.requests.push(req({ op: 'Seat', st: 502, t0: 1010, t1: 1060, r: '502 Bad Gateway' }));
+    expect(failing(w)).toEqual([]);
   });
 
   it.each<[string, (w: World) => void]>([
@@ -142,7 +144,13 @@ describe('the checker', () => {
         ),
     ],
     ['open rooms stay open', (w) => w.requests.push(req({ r: TEXT.noRoom }))],
-    ['no 5xx but 503 busy or unavailable', (w) => w.requests.push(req({ st: 502, r: 'Bad Gateway' }))],
+    [
+      'no 5xx but 503 busy or unavailable',
+      (w) => w.requests.push(req({ st: 500, r: 'Something went wrong' })),
+    ],
+    // HAProxy's 502 long after the kill, or one a node sent.
+    ['no 5xx but 503 busy or unavailable', (w) => w.requests.push(req({ st: 502, t0: 3000, t1: 3100 }))],
+    ['no 5xx but 503 busy or unavailable', (w) => w.requests.push(req({ st: 502, n: 'node1' }))],
     ['nodes stay up', (w) => w.crashes.push({ k: 'crash', node: 'node1', how: 'SIGSEGV', t: 1300 })],
   ])('fails "%s" alone when it is broken', (name, breakIt) => {
     const w = world();

@@ -102,7 +102,7 @@ export function check(inputs: Inputs): Verdict {
   properties.push(
     availability.property,
     roomsKept(requests, store),
-    serverErrors(requests),
+    serverErrors(requests, inputs.faults),
     nodesUp(inputs.crashes),
   );
   const ok = properties.every((p) => p.ok);
@@ -411,16 +411,30 @@ function available(inputs: Inputs): { property: Property; faults: string[]; kind
 
 // ----- no server errors but load shedding -----
 
-function serverErrors(requests: readonly RequestRecord[]): Property {
+/** How long after a node is killed a request sent to it may still be on its way there. */
+const IN_FLIGHT_MS = 1000;
+
+function serverErrors(requests: readonly RequestRecord[], faults: readonly FaultRecord[]): Property {
+  const kills = faults.flatMap((f) =>
+    f.fault.parts.filter((p) => p.kind === 'kill9').map((p) => f.t0 + p.delayMs),
+  );
+  // HAProxy's own 502 (no node answered it) for a request on its way to a node as it was killed: the reply the
+  // node never sent, as a dropped connection is.
+  const cutShort = (r: RequestRecord) =>
+    (r.st === 502 || r.st === 504) &&
+    r.n === undefined &&
+    kills.some((at) => r.t0 <= at + IN_FLIGHT_MS && r.t1 >= at);
   const counts = new Map<string, number>();
   let shed = 0;
   let storeDown = 0;
   let unanswered = 0;
+  let killed = 0;
   for (const r of requests) {
     if (r.st === 0) unanswered++;
     if (r.st < 500) continue;
     if (r.st === 503 && r.r === BUSY_TEXT) shed++;
     else if (r.st === 503 && r.r === UNAVAILABLE) storeDown++;
+    else if (cutShort(r)) killed++;
     else {
       const k = `${r.st} ${r.op}`;
       counts.set(k, (counts.get(k) ?? 0) + 1);
@@ -434,7 +448,7 @@ function serverErrors(requests: readonly RequestRecord[]): Property {
       `${requests.length} requests: ${shed} shed (503 busy), ${storeDown} while PostgreSQL was out of reach ` +
       `(503 unavailable), ${other} other 5xx` +
       (other > 0 ? ` (${[...counts].map(([k, n]) => `${k}: ${n}`).join(', ')})` : '') +
-      `; ${unanswered} unanswered (dropped or timed out)`,
+      `; ${unanswered} unanswered (dropped or timed out), ${killed} cut short by their node's kill (HAProxy's 502)`,
   };
 }
 
