@@ -357,7 +357,12 @@ function available(inputs: Inputs): { property: Property; faults: string[]; kind
           : [...nodes].flatMap((n) => f.held[n] ?? []);
     const touchedSet = new Set(touched);
     const untouched = everyRoom.filter((r) => !touchedSet.has(r));
-    const downMs = f.fault.kind === 'pgRestart' ? f.fault.parts[0].lengthMs : 0;
+    // What no failover can shorten: PostgreSQL's time down; in an overlap, a room whose node failed while the
+    // next node on HAProxy's ring was stalled or cut off waits for that one.
+    const downMs =
+      f.fault.kind === 'pgRestart' || f.fault.kind === 'overlap'
+        ? Math.max(...f.fault.parts.map((p) => p.lengthMs))
+        : 0;
     const target = leaseMs + 2000 + downMs;
     const until = Math.min(f.t1 + leaseMs + 8000, faults[i + 1]?.t0 ?? Infinity);
     const window = (room: string) => (byRoom.get(room) ?? []).filter((r) => r.t1 >= f.t0 && r.t1 <= until);
@@ -403,7 +408,7 @@ function available(inputs: Inputs): { property: Property; faults: string[]; kind
       ok: over === 0 && untouchedStopped === 0,
       line:
         `${inputs.faults.length} faults, ${all.length} room pauses: p50 ${s(quantile(all, 0.5))}, ` +
-        `max ${s(all[all.length - 1] ?? 0)}, ${over} over the target (a lease + 2 s, + PostgreSQL's time down); ` +
+        `max ${s(all[all.length - 1] ?? 0)}, ${over} over the target (a lease + 2 s, + PostgreSQL's time down, + an overlap's longer part); ` +
         `${untouchedStopped} of ${untouchedCount} rooms on untouched nodes stopped`,
     },
   };
