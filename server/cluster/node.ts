@@ -275,17 +275,21 @@ export class ClusterNode {
     // Read after the lease is ours: a commit of the old holder in flight has finished by now.
     const [room] = await readRooms(this.pg.pool, 'WHERE name = $1', [name]);
     if (!room) return 'here';
-    const [events, departures, users] = await Promise.all([
+    const people = room.members.filter((m) => !m.isBot).map((m) => m.userId);
+    const [events, departures, users, arrivals] = await Promise.all([
       readEvents(this.pg.pool, 'WHERE room_id = $1', [room.id]),
       readDepartures(this.pg.pool, 'WHERE room_id = $1', [room.id]),
       readUsers(this.pg.pool, 'WHERE id = ANY($1::text[])', [room.members.map((m) => m.userId)]),
+      readArrivals(this.pg.pool, people),
     ]);
     await this.blocks.above(Math.max(room.id, ...events.map((e) => e.id)));
+    // Asked for by another node while it was read (HAProxy changing its mind as its checks settle): let go.
+    if (!this.keeper.holds(name)) return 'elsewhere';
     this.store.remember(room.id, name);
+    // From here on nothing waits, so the room is here when the request it was taken for runs.
     core.adoptRoom(room, events, departures, users);
     // People who entered another room while no node held this one (their notice went by unheard) leave it now.
-    const people = room.members.filter((m) => !m.isBot).map((m) => m.userId);
-    applyArrivals(core, { arrivals: await readArrivals(this.pg.pool, people) }, (r) => this.keeper.holds(r));
+    applyArrivals(core, { arrivals }, (r) => this.keeper.holds(r));
     return 'here';
   }
 
