@@ -89,9 +89,11 @@ describe('group commit', () => {
     const room = s.core.roomByName('T')!;
     const stored = structuredClone(room);
     let fail!: (err: Error) => void;
-    vi.spyOn(s.core.store, 'commit').mockReturnValueOnce(new Promise((_ok, no) => (fail = no)));
+    const commit = vi
+      .spyOn(s.core.store, 'commit')
+      .mockReturnValueOnce(new Promise((_ok, no) => (fail = no)));
     const seat = s.send('Seat', [bob.id, 'T', 4], bob);
-    await vi.waitFor(() => expect(fail).toBeDefined());
+    await vi.waitFor(() => expect(commit).toHaveBeenCalled());
     // Its node lost the room's lease: the room is dropped, and maybe read again as another node left it.
     s.core.evictRoom(room.id);
     if (readAgain) s.core.adoptRoom({ ...stored, rnd: 7 }, [], [], []);
