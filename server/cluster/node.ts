@@ -3,6 +3,7 @@
 // the holder's lease has expired) and loads it from the store. Users are read by key on first sight, the room list from the store, event and room
 // IDs come from number blocks shared by every node, and arrivals reach the other nodes as notices.
 
+import pgModule from 'pg';
 import { toArrayText } from '../../common/arraytext';
 import type { EndpointName } from '../../common/endpoints';
 import { EMPTY_BATCH } from '../events/event';
@@ -91,6 +92,7 @@ export class ClusterNode {
     private readonly keeper: LeaseKeeper,
     private readonly blocks: IdBlocks,
     private readonly listener: NoticeListener<NodeNotice>,
+    private readonly urgent: pgModule.Pool,
   ) {
     this.store = new SharedStore(pg, options.nodeId, keeper, {
       onLeaseLost: (lost) => {
@@ -100,6 +102,11 @@ export class ClusterNode {
       },
       onClosed: (rooms) => this.releaseClosed(rooms),
       onClose: () => this.stop(),
+      healthy: () =>
+        this.urgent.query('SELECT 1').then(
+          () => true,
+          () => false,
+        ),
     });
     this.ids = { next: () => blocks.take() };
     this.hooks = {
@@ -115,8 +122,16 @@ export class ClusterNode {
       onError: (err) => options.onError(err, 'database'),
     });
     let node: ClusterNode | null = null;
+    // Leases and health checks have connections of their own: a node taking many rooms over at once keeps its
+    // commits' connections busy, and must neither let its own leases lapse nor look dead to HAProxy meanwhile.
+    const urgent = new pgModule.Pool({
+      connectionString: options.databaseUrl,
+      max: 2,
+      connectionTimeoutMillis: 5000,
+    });
+    urgent.on('error', (err) => options.onError(err, 'database'));
     const keeper = new LeaseKeeper({
-      pool: pg.pool,
+      pool: urgent,
       owner: options.nodeId,
       ttlMs: options.leaseMs,
       onLost: (room) => node?.forget(room),
@@ -129,7 +144,7 @@ export class ClusterNode {
       onGap: () => options.onError(new Error('notices may have been missed'), 'notices'),
       onError: (err) => options.onError(err, 'notices'),
     });
-    node = new ClusterNode(options, pg, keeper, blocks, listener);
+    node = new ClusterNode(options, pg, keeper, blocks, listener, urgent);
     return node;
   }
 
@@ -369,5 +384,6 @@ export class ClusterNode {
     await this.listener.close();
     await this.keeper.release().catch((err: unknown) => this.options.onError(err, 'leases'));
     await this.blocks.ready();
+    await this.urgent.end();
   }
 }

@@ -16,6 +16,8 @@ export interface SharedStoreHooks {
   onClosed(rooms: string[]): void;
   /** Runs once the core has finished its last commits, before the store closes. */
   onClose(): Promise<void>;
+  /** Whether the database answers, on a connection commits do not keep busy. */
+  healthy(): Promise<boolean>;
 }
 
 export class SharedStore implements GameStore {
@@ -80,7 +82,7 @@ export class SharedStore implements GameStore {
   }
 
   healthy(): Promise<boolean> {
-    return this.pg.healthy();
+    return this.hooks.healthy();
   }
 
   async close(): Promise<void> {
