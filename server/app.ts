@@ -153,6 +153,11 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
         // Past the disconnect time its people would have been removed had they still been asking here.
         idleRoomMs: limits.disconnectSeconds * 1000 + limits.pollHoldMs,
         onError,
+        onLateWrite: (lost) =>
+          app.log.warn(
+            { rooms: lost.rooms, refusedBy: lost.by },
+            'late write refused: the lease is held elsewhere',
+          ),
       })
     : null;
   const store = cluster?.store ?? new SqliteStore(join(options.dataDir, 'game.sqlite'));

@@ -8,7 +8,8 @@ import { EMPTY_BATCH } from '../events/event';
 import { TEXT } from '../rooms/actions';
 import { describeWithPostgres } from '../testing/postgres-suite';
 import { testServer, type TestServer, type TestUser } from '../testkit';
-import { MOVING } from './node';
+import { startCutProxy } from '../testing/cut-proxy';
+import { MOVING, UNAVAILABLE } from './node';
 
 const BOT_KEY = 'Bot0Key123';
 
@@ -38,13 +39,14 @@ describeWithPostgres('nodes sharing a game', (cluster) => {
     return { url, node, db };
   }
 
-  /** This node's count of hand-overs with that outcome, from /metrics. */
-  const handOvers = async (s: TestServer, outcome: string) => {
+  /** This node's figure of that series (name and labels as written), from /metrics. */
+  const counted = async (s: TestServer, series: string) => {
     const text = (await s.raw('/metrics', undefined, 'GET')).body;
-    return Number(
-      new RegExp(`^game_room_hand_overs_total\\{outcome="${outcome}"\\} (\\d+)$`, 'm').exec(text)?.[1] ?? 0,
-    );
+    const line = text.split('\n').find((l) => l.startsWith(series + ' '));
+    return Number(line?.slice(series.length + 1) ?? 0);
   };
+  const handOvers = (s: TestServer, outcome: string) =>
+    counted(s, `game_room_hand_overs_total{outcome="${outcome}"}`);
 
   const idsOf = async (s: TestServer, u: TestUser, room: string) =>
     (await s.events(u, room)).map((r) => Number(r[0]));
@@ -199,6 +201,25 @@ describeWithPostgres('nodes sharing a game', (cluster) => {
     await expect.poll(() => b.core.roomByName('On B')?.members.map((m) => m.userId)).toEqual([bob.id]);
   });
 
+  it('takes a person out of a room taken over after he entered another while no node held it', async () => {
+    const { node } = await game();
+    const [a, b] = [await node('a'), await node('b')];
+    const ann = await a.signUp('Ann');
+    const bob = await b.signUp('Bob');
+    const cat = await a.signUp('Cat');
+    await a.call('CreateRoom', [ann.id, 'Left', 1, 1, 'Ann'], ann);
+    await a.call('JoinRoom', [cat.id, 'Left', 1, 'Cat', 3], cat);
+    await b.call('CreateRoom', [bob.id, 'Entered', 1, 2, 'Bob'], bob);
+    // Node A stops (its leases end with it); Cat enters a room on node B while nobody holds his old one.
+    await a.close();
+    expect(await b.call('JoinRoom', [cat.id, 'Entered', 1, 'Cat', 3], cat)).toMatch(/^OK\|\|/);
+    // A third node takes his old room over: he is no longer in it, and its people are told.
+    const c = await node('c');
+    const seen = await c.events(ann, 'Left');
+    expect(seen.map((r) => r.slice(1, 3))).toContainEqual(['PlayerLeave', cat.id]);
+    expect(c.core.roomByName('Left')?.members.map((m) => m.userId)).toEqual([ann.id]);
+  });
+
   it('takes over a room whose lease ran out with everything acknowledged, and refuses the old node’s writes', async () => {
     const { node, db } = await game();
     const [a, b] = [await node('a'), await node('b')];
@@ -214,9 +235,11 @@ describeWithPostgres('nodes sharing a game', (cluster) => {
     expect(await b.events(bob, 'Moving')).toEqual(before);
     expect(await b.call('Chat', [bob.id, 'Bob', 'Moving', 'after'], bob)).toBe('OK');
 
-    // Node A still believes in its lease: its write is refused by the store and undone in its memory.
+    // Node A still believes in its lease: its write is refused by the store and undone in its memory, and the
+    // player is told the room is moving (not a fault: he asks again, and is served where the room is now).
     const fenced = await a.send('Chat', [ann.id, 'Ann', 'Moving', 'fenced off'], ann);
-    expect(fenced.status).toBe(500);
+    expect([fenced.status, fenced.body]).toEqual([200, MOVING]);
+    expect(await counted(a, 'game_late_writes_refused_total{refused_by="store"}')).toBe(1);
     const kept = await db.query<{ body: string }>('SELECT body FROM events ORDER BY id');
     expect(kept.rows.map((r) => r.body).join()).not.toContain('fenced off');
     await expect.poll(() => a.core.roomByName('Moving')).toBeUndefined();
@@ -276,6 +299,27 @@ describeWithPostgres('nodes sharing a game', (cluster) => {
     expect([chat, poll]).toEqual([MOVING, EMPTY_BATCH]);
     // The two requests waited for one hand-over together.
     expect(await handOvers(b, 'timed_out')).toBe(1);
+  });
+
+  it('answers 503, not a fault, while PostgreSQL cannot be reached, and serves again once it can', async () => {
+    const url = new URL(await cluster().createDatabase());
+    const proxy = await startCutProxy(Number(url.port));
+    open.push(proxy);
+    url.port = String(proxy.port);
+    const a = await testServer({
+      botKey: BOT_KEY,
+      cluster: { databaseUrl: url.toString(), nodeId: 'a', leaseSeconds: 5 },
+    });
+    open.push(a);
+    const ann = await a.signUp('Ann');
+    await a.call('CreateRoom', [ann.id, 'Offline', 1, 1, 'Ann'], ann);
+    proxy.refuse();
+    const res = await a.send('Chat', [ann.id, 'Ann', 'Offline', 'nobody hears'], ann);
+    expect([res.status, res.body]).toEqual([503, UNAVAILABLE]);
+    proxy.heal();
+    expect(await a.call('Chat', [ann.id, 'Ann', 'Offline', 'back again'], ann)).toBe('OK');
+    const lines = (await a.events(ann, 'Offline')).filter((r) => r[1] === 'PlayerChat').map((r) => r[3]);
+    expect(lines).toEqual(['back again']);
   });
 
   it('releases its leases on a graceful stop, so another node takes the rooms at once', async () => {

@@ -3,11 +3,12 @@
 // the holder's lease has expired) and loads it from the store. Users are read by key on first sight, the room list from the store, event and room
 // IDs come from number blocks shared by every node, and arrivals reach the other nodes as notices.
 
+import pgModule from 'pg';
 import { toArrayText } from '../../common/arraytext';
 import type { EndpointName } from '../../common/endpoints';
 import { EMPTY_BATCH } from '../events/event';
 import type { GameMetrics } from '../http/metrics';
-import { Refusal } from '../http/refusal';
+import { Refusal, ServerBusy } from '../http/refusal';
 import type { RouteHooks } from '../http/routes';
 import type { Query } from '../plugin/api';
 import { TEXT } from '../rooms/actions';
@@ -16,7 +17,7 @@ import { CommitFailed } from '../rooms/committer';
 import type { Core, IdSource } from '../rooms/core';
 import { IdBlocks } from '../store/id-blocks';
 import { LeaseKeeper } from '../store/lease-keeper';
-import { acquireLease, releaseLeases } from '../store/leases';
+import { acquireLease, LeaseLostError, releaseLeases } from '../store/leases';
 import { NoticeListener, sendNotice, type Notice } from '../store/notices';
 import {
   isRoomNameClash,
@@ -24,7 +25,9 @@ import {
   readDepartures,
   readEvents,
   readRooms,
+  readArrivals,
   readUsers,
+  isUnreachable,
   type PostgresStore,
 } from '../store/postgres';
 import { applyArrivals, type ArrivalNotice } from './arrivals';
@@ -39,9 +42,23 @@ export interface NodeOptions {
   /** A room none of whose people sent a request for this long is given up (HAProxy sends it elsewhere now). */
   idleRoomMs: number;
   onError: (err: unknown, where: string) => void;
+  /** A commit refused because its room's lease had gone (this node paused, or cut off): nothing was written. */
+  onLateWrite?: (lost: LeaseLostError) => void;
 }
 
 export const MOVING = 'This room is moving to another server. Please try again in a moment.';
+/** Answered with HTTP 503 while PostgreSQL cannot be reached (restarting, or cut off from this node). */
+export const UNAVAILABLE = 'The game is not available right now. Please try again in a moment.';
+
+/**
+ * Failures that are no fault of the request, and nothing of it was written: a commit the lease fence refused (the
+ * room is another node's now: asked again, the player is sent there), and the database out of reach.
+ */
+function refusalOf(err: unknown): Refusal | undefined {
+  if (err instanceof CommitFailed && err.cause instanceof LeaseLostError) return new Refusal(MOVING);
+  if (isUnreachable(err)) return new ServerBusy(UNAVAILABLE);
+  return undefined;
+}
 /** How long the room list read from the store is served before it is read again. */
 const ROOM_LIST_MS = 1000;
 /**
@@ -80,17 +97,28 @@ export class ClusterNode {
     private readonly keeper: LeaseKeeper,
     private readonly blocks: IdBlocks,
     private readonly listener: NoticeListener<NodeNotice>,
+    private readonly urgent: pgModule.Pool,
   ) {
     this.store = new SharedStore(pg, options.nodeId, keeper, {
-      onLeaseLost: (rooms) => setImmediate(() => this.lost(rooms)),
+      onLeaseLost: (lost) => {
+        this.metrics?.lateWrites.inc({ refused_by: lost.by });
+        options.onLateWrite?.(lost);
+        setImmediate(() => this.lost(lost.rooms));
+      },
       onClosed: (rooms) => this.releaseClosed(rooms),
       onClose: () => this.stop(),
+      healthy: () =>
+        this.urgent.query('SELECT 1').then(
+          () => true,
+          () => false,
+        ),
     });
     this.ids = { next: () => blocks.take() };
     this.hooks = {
       prepare: (name, q, keyHash) => this.prepare(name, q, keyHash),
       actions: { GetRoom: () => this.listRooms() },
       around: { CreateRoom: (q, act) => this.createRoom(q, act) },
+      refusal: (err) => refusalOf(err),
     };
   }
 
@@ -100,8 +128,16 @@ export class ClusterNode {
       onError: (err) => options.onError(err, 'database'),
     });
     let node: ClusterNode | null = null;
+    // Leases and health checks have connections of their own: a node taking many rooms over at once keeps its
+    // commits' connections busy, and must neither let its own leases lapse nor look dead to HAProxy meanwhile.
+    const urgent = new pgModule.Pool({
+      connectionString: options.databaseUrl,
+      max: 2,
+      connectionTimeoutMillis: 5000,
+    });
+    urgent.on('error', (err) => options.onError(err, 'database'));
     const keeper = new LeaseKeeper({
-      pool: pg.pool,
+      pool: urgent,
       owner: options.nodeId,
       ttlMs: options.leaseMs,
       onLost: (room) => node?.forget(room),
@@ -114,7 +150,7 @@ export class ClusterNode {
       onGap: () => options.onError(new Error('notices may have been missed'), 'notices'),
       onError: (err) => options.onError(err, 'notices'),
     });
-    node = new ClusterNode(options, pg, keeper, blocks, listener);
+    node = new ClusterNode(options, pg, keeper, blocks, listener, urgent);
     return node;
   }
 
@@ -269,14 +305,21 @@ export class ClusterNode {
     // Read after the lease is ours: a commit of the old holder in flight has finished by now.
     const [room] = await readRooms(this.pg.pool, 'WHERE name = $1', [name]);
     if (!room) return 'here';
-    const [events, departures, users] = await Promise.all([
+    const people = room.members.filter((m) => !m.isBot).map((m) => m.userId);
+    const [events, departures, users, arrivals] = await Promise.all([
       readEvents(this.pg.pool, 'WHERE room_id = $1', [room.id]),
       readDepartures(this.pg.pool, 'WHERE room_id = $1', [room.id]),
       readUsers(this.pg.pool, 'WHERE id = ANY($1::text[])', [room.members.map((m) => m.userId)]),
+      readArrivals(this.pg.pool, people),
     ]);
     await this.blocks.above(Math.max(room.id, ...events.map((e) => e.id)));
+    // Asked for by another node while it was read (HAProxy changing its mind as its checks settle): let go.
+    if (!this.keeper.holds(name)) return 'elsewhere';
     this.store.remember(room.id, name);
+    // From here on nothing waits, so the room is here when the request it was taken for runs.
     core.adoptRoom(room, events, departures, users);
+    // People who entered another room while no node held this one (their notice went by unheard) leave it now.
+    applyArrivals(core, { arrivals }, (r) => this.keeper.holds(r));
     return 'here';
   }
 
@@ -418,5 +461,6 @@ export class ClusterNode {
     await this.listener.close();
     await this.keeper.release().catch((err: unknown) => this.options.onError(err, 'leases'));
     await this.blocks.ready();
+    await this.urgent.end();
   }
 }

@@ -10,12 +10,14 @@ import type { Changes, GameStore, Loaded, PruneRequest } from '../store/store';
 import { arrivalsOf, type ArrivalNotice } from './arrivals';
 
 export interface SharedStoreHooks {
-  /** After a commit was refused because a lease was lost: the rooms to drop from memory. */
-  onLeaseLost(rooms: string[]): void;
+  /** After a commit was refused because a lease was lost: its rooms are to be dropped from memory. */
+  onLeaseLost(lost: LeaseLostError): void;
   /** After a commit that closed rooms: their leases can go at once. */
   onClosed(rooms: string[]): void;
   /** Runs once the core has finished its last commits, before the store closes. */
   onClose(): Promise<void>;
+  /** Whether the database answers, on a connection commits do not keep busy. */
+  healthy(): Promise<boolean>;
 }
 
 export class SharedStore implements GameStore {
@@ -49,13 +51,20 @@ export class SharedStore implements GameStore {
       if (name === undefined) throw new Error(`room ${id} is not held by this node`);
       return name;
     });
-    const fences = this.keeper.fences(names);
-    const notices: Notice<ArrivalNotice>[] = arrivalsOf(changes).map((body) => ({ from: this.nodeId, body }));
+    const arrivals = arrivalsOf(changes);
+    const notices: Notice<ArrivalNotice>[] = arrivals.map((body) => ({ from: this.nodeId, body }));
     try {
-      // Counters are each node's own: IDs come from number blocks shared by the nodes.
-      await this.pg.commit({ ...changes, counters: {} }, fences, notices);
+      const fences = this.keeper.fences(names);
+      // Counters are each node's own: IDs come from number blocks shared by the nodes. The arrivals are kept as
+      // well, for a node that takes a room over after their notices went by.
+      await this.pg.commit(
+        { ...changes, counters: {} },
+        fences,
+        notices,
+        arrivals.flatMap((n) => n.arrivals),
+      );
     } catch (err) {
-      if (err instanceof LeaseLostError) this.hooks.onLeaseLost(err.rooms);
+      if (err instanceof LeaseLostError) this.hooks.onLeaseLost(err);
       throw err;
     }
     const closed: string[] = [];
@@ -73,7 +82,7 @@ export class SharedStore implements GameStore {
   }
 
   healthy(): Promise<boolean> {
-    return this.pg.healthy();
+    return this.hooks.healthy();
   }
 
   async close(): Promise<void> {

@@ -16,6 +16,7 @@ export interface GameMetrics {
   commitSeconds: Histogram;
   leasesHeld: Gauge;
   handOvers: Counter;
+  lateWrites: Counter;
 }
 
 const ROUTE_BY_PATH = new Map<string, string>(Object.entries(ENDPOINTS).map(([name, ep]) => [ep.path, name]));
@@ -230,6 +231,12 @@ export function registerMetrics(
       name: 'game_room_hand_overs_total',
       help: 'Rooms moved between live nodes: given (to a node that asked), taken (from a live holder), timed_out (asked, not had in time).',
       labelNames: ['outcome'],
+      registers: [registry],
+    }),
+    lateWrites: new Counter({
+      name: 'game_late_writes_refused_total',
+      help: 'Commits refused because their room lease had gone to another node, by who refused them (node: its own lease clock; store: the fence).',
+      labelNames: ['refused_by'],
       registers: [registry],
     }),
   };

@@ -35,6 +35,8 @@ export interface RouteHooks {
    * let it go once the outcome is known, and may answer a fault as a refusal.
    */
   around?: Partial<Record<EndpointName, (q: Query, act: () => string | Promise<string>) => Promise<string>>>;
+  /** The refusal a failed request is answered with instead of the fault reply, if its failure has one. */
+  refusal?(err: unknown): Refusal | undefined;
 }
 
 /** What answering a game request needs of it, whichever way it came in (see directPath.ts). */
@@ -161,6 +163,8 @@ export function registerRoutes(
     if (err instanceof TooManyRequests) return { status: 429, text: err.text };
     if (err instanceof ServerBusy) return { status: 503, text: err.text };
     if (err instanceof Refusal) return { status: 200, text: err.text };
+    const refusal = err instanceof Refusal ? undefined : hooks?.refusal?.(err);
+    if (refusal) return fail(name, refusal, req);
     req.log.error({ err, request: name }, 'request failed');
     return { status: 500, text: FAULT };
   };

@@ -81,4 +81,25 @@ describe('group commit', () => {
     expect(rows[rows.length - 1][0]).toBe(before.counters.event + 1);
     expect(rows[rows.length - 1][3]).toBe('kept');
   });
+
+  it.each([
+    ['dropped', false],
+    ['read afresh', true],
+  ])('leaves a room %s while its commit was under way as it is', async (_, readAgain) => {
+    const room = s.core.roomByName('T')!;
+    const stored = structuredClone(room);
+    let fail!: (err: Error) => void;
+    const commit = vi
+      .spyOn(s.core.store, 'commit')
+      .mockReturnValueOnce(new Promise((_ok, no) => (fail = no)));
+    const seat = s.send('Seat', [bob.id, 'T', 4], bob);
+    await vi.waitFor(() => expect(commit).toHaveBeenCalled());
+    // Its node lost the room's lease: the room is dropped, and maybe read again as another node left it.
+    s.core.evictRoom(room.id);
+    if (readAgain) s.core.adoptRoom({ ...stored, rnd: 7 }, [], [], []);
+    fail(new Error('lease lost'));
+    expect((await seat).status).toBe(500);
+    expect(s.core.roomByName('T')?.rnd).toBe(readAgain ? 7 : undefined);
+    expect(s.core.rooms.has(room.id)).toBe(readAgain);
+  });
 });

@@ -348,13 +348,19 @@ export class Core {
       this.closedRooms.set(id, tx.now);
       undo.push(() => {
         this.closedRooms.delete(id);
-        if (before) this.putRoom(before, undefined);
+        // Unless the room was read afresh meanwhile (another node holds what is true of it now).
+        if (before && !this.rooms.has(id)) this.putRoom(before, undefined);
       });
     }
     for (const r of rooms) {
       const before = this.rooms.get(r.id);
       this.putRoom(r, before);
-      undo.push(() => (before ? this.putRoom(before, r) : this.dropRoom(r)));
+      // A room dropped or read afresh meanwhile (its lease lost, the room taken over) is left as it is now.
+      undo.push(() => {
+        if (this.rooms.get(r.id) !== r) return;
+        if (before) this.putRoom(before, r);
+        else this.dropRoom(r);
+      });
     }
     for (const id of [...tx.removedDepartures, ...tx.departures.keys()]) {
       const before = this.departures.get(id);

@@ -4,7 +4,7 @@ import pg from 'pg';
 import { afterEach, expect, it } from 'vitest';
 import { describeWithPostgres } from '../testing/postgres-suite';
 import { LeaseKeeper } from './lease-keeper';
-import { acquireLease, currentLease } from './leases';
+import { acquireLease, currentLease, LeaseLostError } from './leases';
 import { migrate } from './postgres-migrations';
 
 describeWithPostgres('lease keeper', (cluster) => {
@@ -42,7 +42,7 @@ describeWithPostgres('lease keeper', (cluster) => {
     expect(await acquireLease(pool, 'One', 'node-b', 60_000)).toBeNull();
     const epoch = (await currentLease(pool, 'One'))!.epoch;
     expect(keeper.fences(['One', 'One'])).toEqual([{ room: 'One', epoch }]);
-    expect(() => keeper.fences(['Other'])).toThrow(/no lease held on "Other"/);
+    expect(() => keeper.fences(['Other'])).toThrow(new LeaseLostError(['Other'], 'node'));
     expect(keeper.rooms().sort()).toEqual(['One', 'Two']);
 
     await keeper.release(['One']);

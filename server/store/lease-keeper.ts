@@ -4,7 +4,7 @@
 // other node can take them.
 
 import type { Pool } from 'pg';
-import { acquireLease, releaseLeases, renewLeases, type LeaseFence } from './leases';
+import { acquireLease, LeaseLostError, releaseLeases, renewLeases, type LeaseFence } from './leases';
 
 export interface LeaseKeeperOptions {
   pool: Pool;
@@ -50,13 +50,15 @@ export class LeaseKeeper {
     return h !== undefined && this.now() < h.validUntil;
   }
 
-  /** The fences a commit touching these rooms carries; throws for a room not held (nothing may be written). */
+  /** The fences a commit touching these rooms carries; LeaseLostError for rooms not held (nothing may be written). */
   fences(rooms: Iterable<string>): LeaseFence[] {
     const out: LeaseFence[] = [];
+    const lost: string[] = [];
     for (const room of new Set(rooms)) {
-      if (!this.holds(room)) throw new Error(`no lease held on ${JSON.stringify(room)}`);
-      out.push({ room, epoch: this.held.get(room)!.epoch });
+      if (this.holds(room)) out.push({ room, epoch: this.held.get(room)!.epoch });
+      else lost.push(room);
     }
+    if (lost.length > 0) throw new LeaseLostError(lost, 'node');
     return out;
   }
 

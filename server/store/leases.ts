@@ -20,9 +20,15 @@ export interface LeaseFence {
   epoch: number;
 }
 
-/** A commit made under a lease that is no longer current: nothing of it was written. */
+/**
+ * A commit made under a lease that is no longer current: nothing of it was written. Refused by the store's fence,
+ * or before it by the node itself, whose own clock says the lease may have run out.
+ */
 export class LeaseLostError extends Error {
-  constructor(readonly rooms: string[]) {
+  constructor(
+    readonly rooms: string[],
+    readonly by: 'store' | 'node' = 'store',
+  ) {
     super(`The lease on ${rooms.map((r) => JSON.stringify(r)).join(', ')} is no longer held.`);
     this.name = 'LeaseLostError';
   }
@@ -65,6 +71,9 @@ export async function acquireLease(
   return res.rows.length > 0 ? toLease(res.rows[0]) : null;
 }
 
+// Statements that lock several lease rows lock them in the order of the room's name, as a commit's fence check
+// does: two in another order (a renewal and a commit of one node, on two connections) would deadlock.
+
 /** Extends the leases `owner` still holds under the given epochs; returns the rooms still held. */
 export async function renewLeases(
   db: Db,
@@ -74,9 +83,11 @@ export async function renewLeases(
 ): Promise<Set<string>> {
   if (held.length === 0) return new Set();
   const res = await db.query<{ room: string }>(
-    `UPDATE room_leases AS l SET expires_at = ${EXPIRY}
-     FROM unnest($1::text[], $4::bigint[]) AS h(room, epoch)
-     WHERE l.room = h.room AND l.epoch = h.epoch AND l.owner = $2
+    `WITH held AS (
+       SELECT l.room FROM room_leases AS l JOIN unnest($1::text[], $4::bigint[]) AS h(room, epoch)
+         ON l.room = h.room AND l.epoch = h.epoch
+       WHERE l.owner = $2 ORDER BY l.room FOR UPDATE OF l)
+     UPDATE room_leases AS l SET expires_at = ${EXPIRY} FROM held WHERE l.room = held.room
      RETURNING l.room`,
     [held.map((h) => h.room), owner, Math.round(ttlMs), held.map((h) => h.epoch)],
   );
@@ -87,8 +98,11 @@ export async function renewLeases(
 export async function releaseLeases(db: Db, owner: string, held: readonly LeaseFence[]): Promise<void> {
   if (held.length === 0) return;
   await db.query(
-    `DELETE FROM room_leases AS l USING unnest($1::text[], $3::bigint[]) AS h(room, epoch)
-     WHERE l.room = h.room AND l.epoch = h.epoch AND l.owner = $2`,
+    `WITH held AS (
+       SELECT l.room FROM room_leases AS l JOIN unnest($1::text[], $3::bigint[]) AS h(room, epoch)
+         ON l.room = h.room AND l.epoch = h.epoch
+       WHERE l.owner = $2 ORDER BY l.room FOR UPDATE OF l)
+     DELETE FROM room_leases AS l USING held WHERE l.room = held.room`,
     [held.map((h) => h.room), owner, held.map((h) => h.epoch)],
   );
 }
@@ -119,7 +133,7 @@ export async function countLeases(db: Db, owner: string): Promise<number> {
 export async function checkFences(tx: ClientBase, fences: readonly LeaseFence[]): Promise<void> {
   if (fences.length === 0) return;
   const res = await tx.query<{ room: string; epoch: string }>(
-    'SELECT room, epoch FROM room_leases WHERE room = ANY($1::text[]) FOR SHARE',
+    'SELECT room, epoch FROM room_leases WHERE room = ANY($1::text[]) ORDER BY room FOR SHARE',
     [fences.map((f) => f.room)],
   );
   const current = new Map(res.rows.map((r) => [r.room, Number(r.epoch)]));

@@ -72,6 +72,11 @@ CREATE UNIQUE INDEX rooms_by_name_key ON rooms (name_key);
     // Kept apart from the state text; rooms kept before have none until their next commit.
     sql: 'ALTER TABLE rooms ADD COLUMN secret text;',
   },
+  {
+    version: 8,
+    name: "each person's latest arrival in a room",
+    sql: 'CREATE TABLE arrivals (user_id text PRIMARY KEY, room text NOT NULL, event bigint NOT NULL);',
+  },
 ];
 
 /** Any fixed number: the lock only has to be the same for every node of one game. */
@@ -80,6 +85,10 @@ const MIGRATION_LOCK = 7_310_413;
 /** Brings the schema up to date; returns the versions it applied (none when another node already did). */
 export async function migrate(pool: Pool, steps: readonly Migration[] = MIGRATIONS): Promise<number[]> {
   const client = await pool.connect();
+  // As in every transaction: a connection dropping while checked out must not end the process.
+  let dropped: Error | undefined;
+  const onError = (err: Error) => (dropped = err);
+  client.on('error', onError);
   try {
     await client.query('BEGIN');
     await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
@@ -114,6 +123,7 @@ export async function migrate(pool: Pool, steps: readonly Migration[] = MIGRATIO
     await client.query('ROLLBACK').catch(() => undefined);
     throw err;
   } finally {
-    client.release();
+    client.off('error', onError);
+    client.release(dropped);
   }
 }

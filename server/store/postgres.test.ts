@@ -2,6 +2,8 @@
 
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
+import { mulberry32 } from '../../common/random';
+import { startCutProxy } from '../testing/cut-proxy';
 import { describeWithPostgres } from '../testing/postgres-suite';
 import {
   acquireLease,
@@ -11,6 +13,7 @@ import {
   LeaseLostError,
   releaseLeases,
   renewLeases,
+  type LeaseFence,
 } from './leases';
 import { openPostgresStore, type PostgresStore } from './postgres';
 import { migrate, MIGRATIONS } from './postgres-migrations';
@@ -59,6 +62,22 @@ describeWithPostgres('PostgreSQL store', (cluster) => {
     return s;
   }
 
+  it('fails a commit whose connection drops, without ending the process, and commits again once it can', async () => {
+    const url = new URL(await cluster().createDatabase());
+    const proxy = await startCutProxy(Number(url.port));
+    opened.push({ end: () => proxy.close() });
+    url.port = String(proxy.port);
+    const s = await openPostgresStore(url.toString());
+    opened.push({ end: () => s.close() });
+    await s.commit(changes({ counters: { first: 1 } }));
+    // The pool hands out its idle connection before it hears that the server dropped it.
+    proxy.refuse();
+    await expect(s.commit(changes({ counters: { lost: 1 } }))).rejects.toThrow();
+    proxy.heal();
+    await s.commit(changes({ counters: { again: 1 } }));
+    expect((await s.load()).counters).toEqual({ first: 1, again: 1 });
+  });
+
   describe('migrations', () => {
     it('apply once, whether run again or by several nodes starting together', async () => {
       const p = await pool();
@@ -92,6 +111,42 @@ describeWithPostgres('PostgreSQL store', (cluster) => {
   });
 
   describe('leases', () => {
+    it('are renewed, fence-checked and released many at once, in any order, without a deadlock', async () => {
+      const p = await pool();
+      await migrate(p);
+      const fences: LeaseFence[] = [];
+      for (let i = 0; i < 60; i++) {
+        const room = `Room ${i}`;
+        fences.push({ room, epoch: (await acquireLease(p, room, 'node-a', 60_000))!.epoch });
+      }
+      const random = mulberry32(7);
+      const shuffled = () =>
+        fences
+          .map((f) => [random(), f] as const)
+          .sort((x, y) => x[0] - y[0])
+          .map(([, f]) => f);
+      const commit = async () => {
+        const tx = await p.connect();
+        try {
+          await tx.query('BEGIN');
+          await checkFences(tx, shuffled());
+          await tx.query('COMMIT');
+        } finally {
+          tx.release();
+        }
+      };
+      // A node renews its leases while its commits check them, each on a connection of its own.
+      for (let round = 0; round < 10; round++)
+        await Promise.all([
+          renewLeases(p, 'node-a', shuffled(), 60_000),
+          renewLeases(p, 'node-a', shuffled(), 60_000),
+          commit(),
+          commit(),
+        ]);
+      await releaseLeases(p, 'node-a', shuffled());
+      expect(await countLeases(p, 'node-a')).toBe(0);
+    });
+
     it('go to one node at a time, and to another once expired or released', async () => {
       const p = await pool();
       await migrate(p);

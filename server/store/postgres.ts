@@ -55,6 +55,31 @@ export function isRoomNameClash(err: unknown): boolean {
   );
 }
 
+/** A person's entering a room, by the ID of his JoinRoom event there. */
+export interface ArrivalRecord {
+  user: string;
+  room: string;
+  event: number;
+}
+
+/** SQLSTATE classes of a server that cannot serve now: connection faults, operator intervention (a restart). */
+const UNREACHABLE_CLASSES = ['08', '53', '57'];
+
+/**
+ * Whether a failure (or what caused it) is the database being out of reach rather than a fault in what was asked:
+ * a dropped or refused connection, a time-out connecting, a server shutting down or restarting.
+ */
+export function isUnreachable(err: unknown): boolean {
+  for (let e = err; e instanceof Error; e = e.cause) {
+    if (e instanceof pg.DatabaseError) return UNREACHABLE_CLASSES.includes(e.code?.slice(0, 2) ?? '');
+    const code = (e as { code?: unknown }).code;
+    if (typeof code === 'string' && /^E(CONN|PIPE|TIMEDOUT|HOSTUNREACH|NETUNREACH)/.test(code)) return true;
+    if (/^Connection terminated|timeout exceeded when trying to connect|not queryable/.test(e.message))
+      return true;
+  }
+  return false;
+}
+
 /** Last one wins, as a row-by-row upsert would have it; one statement may not touch a row twice. */
 function lastBy<T>(items: readonly T[], key: (item: T) => string | number): T[] {
   return [...new Map(items.map((i) => [key(i), i])).values()];
@@ -68,16 +93,18 @@ export class PostgresStore implements GameStore {
 
   /**
    * Writes one batch; with `fences`, only while each of those leases is still current (else LeaseLostError). The
-   * notices go out to every node when, and only if, the batch is committed.
+   * notices go out to every node when, and only if, the batch is committed; the arrivals are kept with it.
    */
   commit(
     changes: Changes,
     fences: readonly LeaseFence[] = [],
     notices: readonly Notice<unknown>[] = [],
+    arrivals: readonly ArrivalRecord[] = [],
   ): Promise<void> {
     return this.inTransaction(async (tx) => {
       await checkFences(tx, fences);
       await writeChanges(tx, changes);
+      await writeArrivals(tx, arrivals);
       for (const n of notices) await sendNotice(tx, n);
     });
   }
@@ -132,6 +159,10 @@ export class PostgresStore implements GameStore {
 async function transaction<T>(pool: pg.Pool, work: (tx: pg.PoolClient) => Promise<T>): Promise<T> {
   const tx = await pool.connect();
   let broken: Error | undefined;
+  // A connection that drops while checked out (the server restarting) reports it as an event besides failing
+  // the query; the pool listens only to idle ones, and an event nobody listens to would end the process.
+  const dropped = (err: Error) => (broken = err);
+  tx.on('error', dropped);
   try {
     await tx.query('BEGIN');
     const result = await work(tx);
@@ -143,7 +174,8 @@ async function transaction<T>(pool: pg.Pool, work: (tx: pg.PoolClient) => Promis
     });
     throw err;
   } finally {
-    // A connection that could not even roll back is dropped rather than handed to the next transaction.
+    // A connection that dropped, or could not even roll back, is not handed to the next transaction.
+    tx.off('error', dropped);
     tx.release(broken);
   }
 }
@@ -224,6 +256,28 @@ async function writeChanges(tx: pg.PoolClient, c: Changes): Promise<void> {
         departures.map((d) => d.at),
       ],
     );
+}
+
+/** Each person's latest arrival; an older one never replaces a newer. In the users' order, as every commit locks. */
+async function writeArrivals(tx: pg.PoolClient, arrivals: readonly ArrivalRecord[]): Promise<void> {
+  const latest = lastBy(arrivals, (a) => a.user).sort((a, b) => (a.user < b.user ? -1 : 1));
+  if (latest.length === 0) return;
+  await tx.query(
+    `INSERT INTO arrivals AS a (user_id, room, event)
+     SELECT * FROM unnest($1::text[], $2::text[], $3::bigint[])
+     ON CONFLICT (user_id) DO UPDATE SET room = excluded.room, event = excluded.event WHERE a.event < excluded.event`,
+    [latest.map((a) => a.user), latest.map((a) => a.room), latest.map((a) => a.event)],
+  );
+}
+
+/** The latest arrival of each of these people. */
+export async function readArrivals(db: Db, users: readonly string[]): Promise<ArrivalRecord[]> {
+  if (users.length === 0) return [];
+  const res = await db.query<{ user_id: string; room: string; event: string }>(
+    'SELECT user_id, room, event FROM arrivals WHERE user_id = ANY($1::text[])',
+    [users],
+  );
+  return res.rows.map((r) => ({ user: r.user_id, room: r.room, event: Number(r.event) }));
 }
 
 /** An event row keeps its own columns apart and the rest (parameters, snapshot) as one JSON text. */

@@ -1,8 +1,8 @@
 // The shipped deploy/haproxy.cfg in front of three tiny servers that say who they are: a room name always
 // reaches the same node, whichever request names it; other requests spread; a dead node's rooms move and only
-// its rooms move.
+// its rooms move; a reload drops no request.
 
-import { createServer, type Server } from 'node:http';
+import { Agent, createServer, request, type Server } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -145,6 +145,38 @@ describe.skipIf(haproxyMissing !== null)(
       const r = await reach('/Event/GetEvent.php?P=u&R=Slow&U=0&Wait=7000');
       expect(r.url).toContain('R=Slow');
     }, 20_000);
+
+    it('drops no request of a kept-alive connection when reloaded', async () => {
+      const agent = new Agent({ keepAlive: true, maxSockets: 40 });
+      const post = () =>
+        new Promise<number>((ok) => {
+          const req = request(base + buildPath(ENDPOINTS.GetRoom, []), { method: 'POST', agent }, (res) => {
+            res.resume();
+            res.on('end', () => ok(res.statusCode ?? 0));
+          });
+          req.on('error', () => ok(0));
+          req.end();
+        });
+      let sending = true;
+      const statuses: number[] = [];
+      // Forty clients, each sending one request after another with a short pause, as phones between polls do.
+      const clients = Array.from({ length: 40 }, async () => {
+        while (sending) {
+          statuses.push(await post());
+          await new Promise((r) => setTimeout(r, Math.random() * 20));
+        }
+      });
+      for (let i = 0; i < 4; i++) {
+        await new Promise((r) => setTimeout(r, 400));
+        proxy!.reload();
+      }
+      await new Promise((r) => setTimeout(r, 400));
+      sending = false;
+      await Promise.all(clients);
+      agent.destroy();
+      expect(statuses.length).toBeGreaterThan(100);
+      expect(statuses.filter((s) => s !== 200)).toEqual([]);
+    });
 
     it('moves only a dead node’s rooms, and brings them back when it returns', async () => {
       const before = new Map(await Promise.all(ROOMS.map(async (r) => [r, (await nodesFor(r))[0]] as const)));

@@ -1,5 +1,5 @@
 // A throw-away HAProxy for tests: writes the given configuration to a temporary folder, runs haproxy in the
-// foreground until stopped, and adapts the shipped deploy/haproxy.cfg to local ports.
+// foreground (master-worker mode, so it can be reloaded) until stopped, and adapts the shipped deploy/haproxy.cfg to local ports.
 
 import { execFile, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -18,6 +18,8 @@ export const haproxyMissing: string | null = binary
 export interface RunningHaproxy {
   /** What haproxy wrote to stdout and stderr so far (its log and warnings). */
   output(): string;
+  /** Reloads the configuration as an operator does (master-worker mode, SIGUSR2): connections are kept. */
+  reload(): void;
   stop(): Promise<void>;
 }
 
@@ -34,7 +36,7 @@ export async function startHaproxy(config: string, listening: readonly number[])
   const dir = mkdtempSync(join(tmpdir(), 'vantorel-haproxy-'));
   const file = join(dir, 'haproxy.cfg');
   writeFileSync(file, config);
-  const child = spawn(binary, ['-db', '-f', file], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(binary, ['-W', '-db', '-f', file], { stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout.on('data', (d: Buffer) => (output += d.toString()));
   child.stderr.on('data', (d: Buffer) => (output += d.toString()));
@@ -57,7 +59,7 @@ export async function startHaproxy(config: string, listening: readonly number[])
     await stop();
     throw err;
   }
-  return { output: () => output, stop };
+  return { output: () => output, reload: () => child.kill('SIGUSR2'), stop };
 }
 
 /**

@@ -2,10 +2,11 @@
 // stop and remove it afterwards. PostgreSQL refuses to run as root, so as root the binaries run as the
 // `postgres` account (which the Debian package creates) with the folder handed to it.
 
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import pg from 'pg';
 import { account, findBinary, freePort, versionDirs } from './processes';
 
@@ -14,6 +15,8 @@ export interface PostgresCluster {
   url: string;
   /** Makes a new empty database and returns its connection string. */
   createDatabase(): Promise<string>;
+  /** Stops the server (fast: connections are cut, as in a restart) and starts it again on the same port. */
+  restart(downMs?: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -39,10 +42,20 @@ const tools = findTools();
 /** Why the PostgreSQL tests cannot run here, or null when they can. */
 export const postgresMissing: string | null = typeof tools === 'string' ? tools : null;
 
-function run(t: Tools, program: string, args: string[]): void {
+function command(t: Tools, program: string, args: string[]): [string, string[]] {
   const file = join(t.bin, program);
-  const [cmd, argv] = t.runAs ? ['runuser', ['-u', t.runAs.name, '--', file, ...args]] : [file, args];
+  return t.runAs ? ['runuser', ['-u', t.runAs.name, '--', file, ...args]] : [file, args];
+}
+
+function run(t: Tools, program: string, args: string[]): void {
+  const [cmd, argv] = command(t, program, args);
   execFileSync(cmd, argv, { stdio: ['ignore', 'ignore', 'pipe'], cwd: tmpdir() });
+}
+
+/** As run, without blocking this process meanwhile (for a restart while clients keep playing). */
+async function runAsync(t: Tools, program: string, args: string[]): Promise<void> {
+  const [cmd, argv] = command(t, program, args);
+  await promisify(execFile)(cmd, argv, { cwd: tmpdir() });
 }
 
 let databases = 0;
@@ -58,15 +71,17 @@ export async function startPostgres(): Promise<PostgresCluster> {
   if (tools.runAs) chownSync(dir, tools.runAs.uid, tools.runAs.gid);
   const data = join(dir, 'data');
   let port = 0;
+  let settings = '';
+  const startArgs = () => ['-D', data, '-l', join(dir, 'log'), '-w', '-t', '60', '-o', settings, 'start'];
   try {
     run(tools, 'initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '--no-sync', '-E', 'UTF8']);
     // A free port may be taken by another test between our look and the server's start: then try another.
     for (let attempt = 1; ; attempt++) {
       port = await freePort();
       // Durability of the throw-away cluster itself is not under test: no fsync keeps the tests quick.
-      const settings = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c full_page_writes=off`;
+      settings = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c full_page_writes=off`;
       try {
-        run(tools, 'pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-t', '60', '-o', settings, 'start']);
+        run(tools, 'pg_ctl', startArgs());
         break;
       } catch (err) {
         if (attempt === 3) throw new Error(`${String(err)}\n${logOf(dir)}`);
@@ -91,6 +106,11 @@ export async function startPostgres(): Promise<PostgresCluster> {
         await admin.end();
       }
       return `${base}/${name}`;
+    },
+    async restart(downMs = 0) {
+      await runAsync(tools, 'pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+      await new Promise((r) => setTimeout(r, downMs));
+      await runAsync(tools, 'pg_ctl', startArgs());
     },
     async stop() {
       if (stopped) return;
