@@ -210,7 +210,18 @@ export class SceneRenderer {
       this.report(`font:${o.style.font}`, `no bitmap font named "${o.style.font}", drawn as plain text`);
     }
     const s = o.style;
-    const inputs: Look = [o.text, s.font ?? '', s.size, s.color, s.align, s.valign, s.wrap, s.bold, o.width, o.height];
+    const inputs: Look = [
+      o.text,
+      s.font ?? '',
+      s.size,
+      s.color,
+      s.align,
+      s.valign,
+      s.wrap,
+      s.bold,
+      o.width,
+      o.height,
+    ];
     const existing = this.nodes.get(o.uid);
     const kind = font ? 'bitmap' : 'plain';
     if (existing && existing.kind === kind && sameLook(existing.inputs, inputs)) return existing;
