@@ -6,7 +6,7 @@ import { Container, NineSliceSprite, Sprite, Text, TilingSprite, type Texture } 
 import type { FontEntry, PictureEntry } from '../../assets/manifest';
 import type { Scene, SceneObject } from '../scene';
 import type { Artwork } from './artwork';
-import { layoutBitmapText, pictureFrameRect } from './pictures';
+import { layoutBitmapText, pictureFrameRect, textOffScreen } from './pictures';
 
 export const PLAIN_FONT = 'Nunito, "Trebuchet MS", Arial, sans-serif';
 /** Tiles are drawn at half their pixel size: the patterns are made at twice the layout density. */
@@ -70,7 +70,7 @@ export class SceneRenderer {
     const order: Container[] = [];
     for (const o of scene.drawOrder()) {
       alive.add(o.uid);
-      if (o.kind === 'listview' || o.kind === 'input' || !scene.isShown(o)) continue;
+      if (o.kind === 'listview' || o.kind === 'input' || !scene.isShown(o) || textOffScreen(o)) continue;
       const view = this.update(o);
       if (view) order.push(view);
     }
