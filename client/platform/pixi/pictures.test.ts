@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FontEntry, GlyphEntry, PictureEntry } from '../../assets/manifest';
-import { animationInfo, layoutBitmapText, pictureFrameIndex } from './pictures';
+import { Scene, type TextOptions } from '../scene';
+import { animationInfo, layoutBitmapText, pictureFrameIndex, textOffScreen } from './pictures';
 
 const rect = (i: number) => ({ sheet: 0, x: i * 10, y: 0, w: 10, h: 10 });
 
@@ -79,5 +80,28 @@ describe('bitmap text layout', () => {
     expect(layout.scale).toBe(2);
     expect(layout.glyphs.map((g) => g.glyph)).toEqual([monoFont().glyphs.A, monoFont().glyphs['?']]);
     expect(layout.glyphs[1].x).toBe((10 + 1) * 2);
+  });
+});
+
+describe('texts that cannot show', () => {
+  const scene = new Scene('Test', [{ name: 'UI' }]);
+  const text = (x: number, y: number, opts: TextOptions = {}, angle = 0) => {
+    const o = scene.text('Trace', 'UI', x, y, 900, 280, 'MyID:abc', { size: 10, ...opts });
+    o.angle = angle;
+    return o;
+  };
+  it.each([
+    ['parked right of the screen', text(520, 0), true],
+    ['below it', text(0, 870), true],
+    ['at the right edge, within its overhang', text(485, 0), false],
+    ['on the screen', text(20, 40), false],
+    ['right-aligned: may reach back over the screen', text(520, 0, { align: 'right' }), false],
+    ['centred vertically below the screen', text(0, 870, { valign: 'middle' }), false],
+    ['turned', text(520, 0, {}, 90), false],
+    ['mirrored', text(520, 0, { scale: -1 }), false],
+  ])('%s', (_, o, hidden) => expect(textOffScreen(o)).toBe(hidden));
+
+  it('a picture is never left out by this rule', () => {
+    expect(textOffScreen(scene.sprite('Card', 'UI', 900, 900))).toBe(false);
   });
 });

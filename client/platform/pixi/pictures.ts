@@ -1,9 +1,9 @@
-// Pure lookups in the artwork manifest: which sheet rectangle an object shows, and how a bitmap-font text is laid
-// out in its box. Kept free of Pixi so the rules can be checked without a browser.
+// Pure lookups in the artwork manifest: which sheet rectangle an object shows, how a bitmap-font text is laid out
+// in its box, and which texts cannot show at all. Kept free of Pixi so the rules can be checked without a browser.
 
 import type { FontEntry, FrameRect, GlyphEntry, Manifest, PictureEntry } from '../../assets/manifest';
 import type { AnimationInfo } from '../behaviours';
-import type { TextStyle } from '../scene';
+import { SCREEN_HEIGHT, SCREEN_WIDTH, type SceneObject, type TextStyle } from '../scene';
 
 /**
  * The picture frame an object shows: `frame` counts within the named animation when the picture has it,
@@ -117,4 +117,17 @@ export function layoutBitmapText(
     }
   });
   return { glyphs, scale, lines };
+}
+
+/**
+ * A left- and top-aligned, unturned text whose box starts right of the screen or below it (with a margin of its
+ * size for glyphs that overhang) cannot show: it need not be laid out, rasterised and sent to the GPU each time it
+ * changes (the tables' developer traces are parked there).
+ */
+export function textOffScreen(
+  o: Pick<SceneObject, 'kind' | 'x' | 'y' | 'angle' | 'scale' | 'style'>,
+): boolean {
+  if (o.kind !== 'text' || o.angle !== 0 || o.scale <= 0 || o.style.align !== 'left') return false;
+  const margin = o.style.size * o.scale;
+  return o.x - margin >= SCREEN_WIDTH || (o.style.valign === 'top' && o.y - margin >= SCREEN_HEIGHT);
 }

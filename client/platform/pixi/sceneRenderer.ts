@@ -6,7 +6,7 @@ import { Container, NineSliceSprite, Sprite, Text, TilingSprite, type Texture } 
 import type { FontEntry, PictureEntry } from '../../assets/manifest';
 import type { Scene, SceneObject } from '../scene';
 import type { Artwork } from './artwork';
-import { layoutBitmapText, pictureFrameRect } from './pictures';
+import { layoutBitmapText, pictureFrameRect, textOffScreen } from './pictures';
 
 export const PLAIN_FONT = 'Nunito, "Trebuchet MS", Arial, sans-serif';
 /** Tiles are drawn at half their pixel size: the patterns are made at twice the layout density. */
@@ -15,16 +15,30 @@ const TILE_SCALE = 0.5;
 /** Everything of an object that its view shows, to tell a changed object from an unchanged one. */
 type Look = readonly unknown[];
 
-type PictureNode = { look?: Look } & (
+/**
+ * What a picture's view was last made from: a frame whose picture, animation and frame number are the same is
+ * the same texture, and a size already set is not set again (most objects change neither from frame to frame).
+ */
+interface PictureSource {
+  picture: string;
+  animation: string;
+  frame: number;
+  entry: PictureEntry;
+  width: number;
+  height: number;
+}
+
+type PictureNode = { look?: Look; source?: PictureSource } & (
   | { kind: 'sprite'; view: Sprite; texture: Texture }
   | { kind: 'slice'; view: NineSliceSprite; texture: Texture }
   | { kind: 'tiled'; view: TilingSprite; texture: Texture }
 );
 
+/** `inputs`: what the text was laid out from, compared before its key is built. */
 type Node =
   | PictureNode
-  | { kind: 'bitmap'; view: Container; key: string; look?: Look }
-  | { kind: 'plain'; view: Container; text: Text; key: string; look?: Look };
+  | { kind: 'bitmap'; view: Container; key: string; inputs: Look; look?: Look }
+  | { kind: 'plain'; view: Container; text: Text; key: string; inputs: Look; look?: Look };
 
 const sameLook = (a: Look | undefined, b: Look) =>
   !!a && a.length === b.length && a.every((v, i) => v === b[i]);
@@ -56,7 +70,7 @@ export class SceneRenderer {
     const order: Container[] = [];
     for (const o of scene.drawOrder()) {
       alive.add(o.uid);
-      if (o.kind === 'listview' || o.kind === 'input' || !scene.isShown(o)) continue;
+      if (o.kind === 'listview' || o.kind === 'input' || !scene.isShown(o) || textOffScreen(o)) continue;
       const view = this.update(o);
       if (view) order.push(view);
     }
@@ -123,8 +137,13 @@ export class SceneRenderer {
   }
 
   private pictureNode(o: SceneObject): PictureNode | null {
-    const found = this.frameTexture(o);
     const existing = this.nodes.get(o.uid);
+    const known = existing && 'texture' in existing ? existing : undefined;
+    const from = known?.source;
+    const found =
+      from && from.picture === o.picture && from.animation === o.animation && from.frame === o.frame
+        ? { entry: from.entry, texture: known.texture }
+        : this.frameTexture(o);
     if (!found) {
       if (existing?.view.visible) {
         existing.view.visible = false;
@@ -143,12 +162,16 @@ export class SceneRenderer {
       this.nodes.set(o.uid, node);
     }
     node.view.visible = true;
+    const sized = node.source;
+    const w = o.width * o.scale;
+    const h = o.height * o.scale;
+    node.source = { picture: o.picture, animation: o.animation, frame: o.frame, entry, width: w, height: h };
     if (node.texture !== texture) {
       node.view.texture = texture;
       node.texture = texture;
+    } else if (sized && sized.width === w && sized.height === h) {
+      return node;
     }
-    const w = o.width * o.scale;
-    const h = o.height * o.scale;
     if (node.kind === 'slice') {
       // Borders keep their own size: the panel is stretched at the picture's density, then scaled to the layout.
       const density = entry.displayWidth > 0 ? entry.displayWidth / entry.width : 1;
@@ -187,7 +210,7 @@ export class SceneRenderer {
       this.report(`font:${o.style.font}`, `no bitmap font named "${o.style.font}", drawn as plain text`);
     }
     const s = o.style;
-    const key = [
+    const inputs: Look = [
       o.text,
       s.font ?? '',
       s.size,
@@ -198,14 +221,15 @@ export class SceneRenderer {
       s.bold,
       o.width,
       o.height,
-    ].join('\u0000');
+    ];
     const existing = this.nodes.get(o.uid);
     const kind = font ? 'bitmap' : 'plain';
-    if (existing && existing.kind === kind && existing.key === key) return existing;
+    if (existing && existing.kind === kind && sameLook(existing.inputs, inputs)) return existing;
+    const key = inputs.join('\u0000');
     existing?.view.destroy({ children: true });
     const node: Node = font
-      ? { kind: 'bitmap', view: this.bitmapText(o, font), key }
-      : { kind: 'plain', key, ...this.plainText(o) };
+      ? { kind: 'bitmap', view: this.bitmapText(o, font), key, inputs }
+      : { kind: 'plain', key, inputs, ...this.plainText(o) };
     this.nodes.set(o.uid, node);
     return node;
   }
