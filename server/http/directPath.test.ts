@@ -56,8 +56,20 @@ describe('game requests past the framework', () => {
       ['a refusal', 'Chat', [stranger.id, 'Zed', 'Both ways', 'hi'], stranger, () => {}],
       ['a write', 'Chat', [ann.id, 'Ann', 'Both ways', 'héllo 😀'], ann, () => {}],
       ['a poll with text beyond ASCII', 'GetEvent', [ann.id, 'Both ways', 0], ann, () => {}],
-      ['a busy server', 'GetRoom', [], undefined, () => server.load.update(1000)],
-      ['too many requests', 'GetRoom', [], ann, () => server.load.update(0)],
+      [
+        'a busy server',
+        'GetRoom',
+        [],
+        undefined,
+        () => server.load.update({ meanMs: 1000, maxMs: 1000, count: 5 }),
+      ],
+      [
+        'too many requests',
+        'GetRoom',
+        [],
+        ann,
+        () => server.load.update({ meanMs: 10, maxMs: 10, count: 50 }),
+      ],
     ];
     for (const [what, name, values, as, before] of cases) {
       before();
