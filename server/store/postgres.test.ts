@@ -17,6 +17,7 @@ import {
 } from './leases';
 import { openPostgresStore, type PostgresStore } from './postgres';
 import { migrate, MIGRATIONS } from './postgres-migrations';
+import { CommitOutcomeUnknown } from './store';
 import { changes, describeStoreContract } from './store.contract';
 
 /** Resolves once some session of the database waits for a row lock. */
@@ -72,11 +73,36 @@ describeWithPostgres('PostgreSQL store', (cluster) => {
     await s.commit(changes({ counters: { first: 1 } }));
     // The pool hands out its idle connection before it hears that the server dropped it.
     proxy.refuse();
-    await expect(s.commit(changes({ counters: { lost: 1 } }))).rejects.toThrow();
+    const failed = await s.commit(changes({ counters: { lost: 1 } })).catch((err: unknown) => err);
+    // Dropped before its COMMIT: certainly not made.
+    expect(failed).toBeInstanceOf(Error);
+    expect(failed).not.toBeInstanceOf(CommitOutcomeUnknown);
     proxy.heal();
     await s.commit(changes({ counters: { again: 1 } }));
     expect((await s.load()).counters).toEqual({ first: 1, again: 1 });
   });
+
+  it.each([
+    ['made', { first: 1, unsure: 1, again: 1 }],
+    ['lost', { first: 1, again: 1 }],
+  ] as const)(
+    'tells a commit whose connection drops at COMMIT apart as of unknown outcome (%s), and goes on',
+    async (outcome, kept) => {
+      const url = new URL(await cluster().createDatabase());
+      const proxy = await startCutProxy(Number(url.port));
+      opened.push({ end: () => proxy.close() });
+      url.port = String(proxy.port);
+      const s = await openPostgresStore(url.toString());
+      opened.push({ end: () => s.close() });
+      await s.commit(changes({ counters: { first: 1 } }));
+      proxy.dropAtCommit(outcome);
+      await expect(s.commit(changes({ counters: { unsure: 1 } }))).rejects.toBeInstanceOf(
+        CommitOutcomeUnknown,
+      );
+      await s.commit(changes({ counters: { again: 1 } }));
+      expect((await s.load()).counters).toEqual(kept);
+    },
+  );
 
   describe('migrations', () => {
     it('apply once, whether run again or by several nodes starting together', async () => {

@@ -9,6 +9,7 @@ import { checkFences, type LeaseFence } from './leases';
 import { sendNotice, type Notice } from './notices';
 import { migrate } from './postgres-migrations';
 import {
+  CommitOutcomeUnknown,
   roomColumns,
   roomFromColumns,
   type Changes,
@@ -156,6 +157,14 @@ export class PostgresStore implements GameStore {
   }
 }
 
+/** SQLSTATE classes of a COMMIT the server answered by rolling back: a deferred constraint, a serialization failure. */
+const ROLLED_BACK_CLASSES = ['23', '40'];
+
+/** Whether a failed COMMIT certainly wrote nothing; else no one here can tell (the answer was lost on the way). */
+function rolledBack(err: unknown): boolean {
+  return err instanceof pg.DatabaseError && ROLLED_BACK_CLASSES.includes(err.code?.slice(0, 2) ?? '');
+}
+
 async function transaction<T>(pool: pg.Pool, work: (tx: pg.PoolClient) => Promise<T>): Promise<T> {
   const tx = await pool.connect();
   let broken: Error | undefined;
@@ -163,12 +172,18 @@ async function transaction<T>(pool: pg.Pool, work: (tx: pg.PoolClient) => Promis
   // the query; the pool listens only to idle ones, and an event nobody listens to would end the process.
   const dropped = (err: Error) => (broken = err);
   tx.on('error', dropped);
+  let committing = false;
   try {
     await tx.query('BEGIN');
     const result = await work(tx);
+    committing = true;
     await tx.query('COMMIT');
     return result;
   } catch (err) {
+    if (committing && !rolledBack(err)) {
+      broken ??= err instanceof Error ? err : new Error(String(err));
+      throw new CommitOutcomeUnknown(err);
+    }
     await tx.query('ROLLBACK').catch((rollbackErr: Error) => {
       broken = rollbackErr;
     });

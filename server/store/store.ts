@@ -90,11 +90,22 @@ export interface PruneRequest {
   idleUsers: string[];
 }
 
+/**
+ * A commit whose outcome the store cannot tell: its connection dropped while COMMIT was on its way or its answer
+ * on the way back, so the changes may be kept whole, or not at all.
+ */
+export class CommitOutcomeUnknown extends Error {
+  constructor(cause: unknown) {
+    super('the store cannot tell whether the commit was made', { cause });
+    this.name = 'CommitOutcomeUnknown';
+  }
+}
+
 export interface GameStore {
   /** Everything kept, read once at start. */
   load(): Promise<Loaded>;
   /** Writes one batch of changes (several requests' worth) in one transaction; resolves once durable,
-   *  rejects having written nothing. */
+   *  rejects having written nothing, or with CommitOutcomeUnknown when it cannot tell. */
   commit(changes: Changes): Promise<void>;
   /** Drops what nobody can read any more (same meaning as today's prune). */
   prune(p: PruneRequest): Promise<void>;
