@@ -158,6 +158,8 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
             { rooms: lost.rooms, refusedBy: lost.by },
             'late write refused: the lease is held elsewhere',
           ),
+        onCommitUnsure: (rooms) =>
+          app.log.warn({ rooms }, 'commit outcome unknown: the rooms are dropped, to be read again'),
       })
     : null;
   const store = cluster?.store ?? new SqliteStore(join(options.dataDir, 'game.sqlite'));

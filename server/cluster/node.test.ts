@@ -322,6 +322,41 @@ describeWithPostgres('nodes sharing a game', (cluster) => {
     expect(lines).toEqual(['back again']);
   });
 
+  it.each([
+    ['made', ['maybe', 'after']],
+    ['lost', ['after']],
+  ] as const)(
+    'answers 503 for a commit whose connection drops at COMMIT (%s), and reads its room afresh',
+    async (outcome, said) => {
+      const url = new URL(await cluster().createDatabase());
+      const proxy = await startCutProxy(Number(url.port));
+      open.push(proxy);
+      url.port = String(proxy.port);
+      const a = await testServer({
+        botKey: BOT_KEY,
+        cluster: { databaseUrl: url.toString(), nodeId: 'a', leaseSeconds: 5 },
+      });
+      open.push(a);
+      const db = new pg.Pool({ connectionString: url.toString(), max: 1 });
+      open.push({ close: () => db.end() });
+      const epoch = async () =>
+        (await db.query<{ epoch: string }>("SELECT epoch FROM room_leases WHERE room = 'Unsure'")).rows[0]
+          ?.epoch;
+      const ann = await a.signUp('Ann');
+      await a.call('CreateRoom', [ann.id, 'Unsure', 1, 1, 'Ann'], ann);
+      const first = await epoch();
+      proxy.dropAtCommit(outcome);
+      const res = await a.send('Chat', [ann.id, 'Ann', 'Unsure', 'maybe'], ann);
+      expect([res.status, res.body]).toEqual([503, UNAVAILABLE]);
+      // Not served from memory any more: it may be older than what the store kept.
+      expect(a.core.roomByName('Unsure')).toBeUndefined();
+      expect(await a.call('Chat', [ann.id, 'Ann', 'Unsure', 'after'], ann)).toBe('OK');
+      expect(Number(await epoch())).toBeGreaterThan(Number(first));
+      const lines = (await a.events(ann, 'Unsure')).filter((r) => r[1] === 'PlayerChat').map((r) => r[3]);
+      expect(lines).toEqual(said);
+    },
+  );
+
   it('releases its leases on a graceful stop, so another node takes the rooms at once', async () => {
     const { node } = await game();
     const [a, b] = [await node('a'), await node('b')];

@@ -19,6 +19,7 @@ import { IdBlocks } from '../store/id-blocks';
 import { LeaseKeeper } from '../store/lease-keeper';
 import { acquireLease, LeaseLostError, releaseLeases } from '../store/leases';
 import { NoticeListener, sendNotice, type Notice } from '../store/notices';
+import { CommitOutcomeUnknown } from '../store/store';
 import {
   isRoomNameClash,
   openPostgresStore,
@@ -44,6 +45,8 @@ export interface NodeOptions {
   onError: (err: unknown, where: string) => void;
   /** A commit refused because its room's lease had gone (this node paused, or cut off): nothing was written. */
   onLateWrite?: (lost: LeaseLostError) => void;
+  /** A commit whose outcome the store could not tell: its rooms are dropped here, to be read again. */
+  onCommitUnsure?: (rooms: string[]) => void;
 }
 
 export const MOVING = 'This room is moving to another server. Please try again in a moment.';
@@ -51,11 +54,14 @@ export const MOVING = 'This room is moving to another server. Please try again i
 export const UNAVAILABLE = 'The game is not available right now. Please try again in a moment.';
 
 /**
- * Failures that are no fault of the request, and nothing of it was written: a commit the lease fence refused (the
- * room is another node's now: asked again, the player is sent there), and the database out of reach.
+ * Failures that are no fault of the request: a commit the lease fence refused (nothing was written; the room is
+ * another node's now: asked again, the player is sent there), the database out of reach, and a commit lost on
+ * its way whose rooms are read again (asked again, the player is answered from what the store holds).
  */
 function refusalOf(err: unknown): Refusal | undefined {
   if (err instanceof CommitFailed && err.cause instanceof LeaseLostError) return new Refusal(MOVING);
+  if (err instanceof CommitFailed && err.cause instanceof CommitOutcomeUnknown)
+    return new ServerBusy(UNAVAILABLE);
   if (isUnreachable(err)) return new ServerBusy(UNAVAILABLE);
   return undefined;
 }
@@ -163,6 +169,7 @@ export class ClusterNode {
   attach(core: Core, metrics: GameMetrics): void {
     this.core = core;
     this.metrics = metrics;
+    core.onCommitUnsure = (ids) => this.unsure(ids);
     this.renewTimer = setInterval(() => {
       this.renew().catch((err: unknown) => this.options.onError(err, 'leases'));
     }, this.options.leaseMs / 3);
@@ -441,7 +448,18 @@ export class ClusterNode {
     this.keeper.release(free).catch((err: unknown) => this.options.onError(err, 'leases'));
   }
 
-  /** After the store refused a commit: the rooms are another node's now (ending the old leases ends nothing). */
+  /**
+   * After a commit the store could not tell the outcome of: what is here may be older than what it kept. The
+   * rooms are dropped and their leases ended, so the next request for each takes it under a new epoch (which
+   * waits for that commit's transaction, should the database still be making it) and reads it afresh.
+   */
+  private unsure(roomIds: number[]): void {
+    const rooms = roomIds.flatMap((id) => this.store.nameOf(id) ?? []);
+    this.options.onCommitUnsure?.(rooms);
+    this.lost(rooms);
+  }
+
+  /** Drops the rooms and ends their leases; after the store refused a commit, they are another node's already. */
   private lost(rooms: string[]): void {
     for (const r of rooms) this.forget(r);
     this.keeper.release(rooms).catch((err: unknown) => this.options.onError(err, 'leases'));

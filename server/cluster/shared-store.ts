@@ -35,6 +35,11 @@ export class SharedStore implements GameStore {
     return { counters: {}, users: [], rooms: [], closedRooms: [], events: [], departures: [] };
   }
 
+  /** The name of a room this node holds or wrote. */
+  nameOf(roomId: number): string | undefined {
+    return this.names.get(roomId);
+  }
+
   /** A room taken over from the store. */
   remember(roomId: number, name: string): void {
     this.names.set(roomId, name);

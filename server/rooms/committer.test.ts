@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CommitOutcomeUnknown } from '../store/store';
 import { annAndBobInRoom, testServer, type TestServer, type TestUser } from '../testkit';
 
 let s: TestServer;
@@ -101,5 +102,25 @@ describe('group commit', () => {
     expect((await seat).status).toBe(500);
     expect(s.core.roomByName('T')?.rnd).toBe(readAgain ? 7 : undefined);
     expect(s.core.rooms.has(room.id)).toBe(readAgain);
+  });
+
+  it('names the rooms of a commit of unknown outcome once memory is put back, and not those of batches after it', async () => {
+    const cat = await s.signUp('Cat');
+    expect(await s.call('CreateRoom', [cat.id, 'Other', 2, 1, 'Cat'], cat)).toBe('OK');
+    const before = await memory();
+    let fail!: (err: Error) => void;
+    const commit = vi
+      .spyOn(s.core.store, 'commit')
+      .mockReturnValueOnce(new Promise((_ok, no) => (fail = no)));
+    const seat = s.send('Seat', [bob.id, 'T', 4], bob);
+    await vi.waitFor(() => expect(commit).toHaveBeenCalledTimes(1));
+    // Queued behind the commit in the store, built on it, never sent.
+    const chat = s.send('Chat', [cat.id, 'Cat', 'Other', 'after it'], cat);
+    const named: { ids: number[]; rooms: string }[] = [];
+    s.core.onCommitUnsure = (ids) => named.push({ ids, rooms: JSON.stringify([...s.core.rooms.values()]) });
+    fail(new CommitOutcomeUnknown(new Error('Connection terminated unexpectedly')));
+    expect((await Promise.all([seat, chat])).map((r) => r.status)).toEqual([500, 500]);
+    expect(named).toEqual([{ ids: [s.core.roomByName('T')!.id], rooms: before.rooms }]);
+    expect(commit).toHaveBeenCalledTimes(1);
   });
 });

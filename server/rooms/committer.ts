@@ -1,11 +1,20 @@
 // Group commit. Requests are applied to memory in arrival order; their changes wait here and go to the store
 // together, in one transaction, once the requests that arrived with them have run (or when the batch is full).
 // Each request's reply waits for the commit that holds its changes. When a commit fails, every request of that
-// batch and of any batch built on it is failed, and memory is put back as it was, newest change first.
+// batch and of any batch built on it is failed, and memory is put back as it was, newest change first. When the
+// store cannot tell whether the failed batch was made, the rooms it touched may be truer in the store than in
+// memory: they are named, so that they are read again.
 
 import type { RoomEvent } from '../events/event';
 import type { Room } from './model';
-import type { Changes, ClosedRoom, Departure, GameStore, UserRecord } from '../store/store';
+import {
+  CommitOutcomeUnknown,
+  type Changes,
+  type ClosedRoom,
+  type Departure,
+  type GameStore,
+  type UserRecord,
+} from '../store/store';
 
 /** One transaction's changes, as the core hands them over. */
 export interface TxChanges {
@@ -61,6 +70,11 @@ class Batch {
     }
   }
 
+  /** The rooms the batch writes, closes or adds events to. */
+  roomIds(): number[] {
+    return [...new Set([...this.rooms.keys(), ...this.closed.keys(), ...this.events.map((e) => e.roomId)])];
+  }
+
   changes(): Changes {
     return {
       counters: this.counters,
@@ -87,6 +101,11 @@ export interface CommitterOptions {
   onCommitted: (events: readonly RoomEvent[]) => void;
   /** After each durable commit: how many requests it held and how long the store took. */
   onMeasured?: (requests: number, seconds: number) => void;
+  /**
+   * After a commit the store could not tell the outcome of, once memory is put back and before anything else runs:
+   * the rooms it touched, whose copy in memory may be older than the store's.
+   */
+  onUnsure?: (roomIds: number[]) => void;
 }
 
 export class Committer {
@@ -131,7 +150,7 @@ export class Committer {
         await this.store.commit(batch.changes());
       } catch (err) {
         this.inStore = null;
-        this.failAll(new CommitFailed(err));
+        this.failAll(new CommitFailed(err), err instanceof CommitOutcomeUnknown ? batch.roomIds() : []);
         break;
       }
       this.inStore = null;
@@ -144,10 +163,11 @@ export class Committer {
     this.running = null;
   }
 
-  private failAll(err: CommitFailed): void {
+  private failAll(err: CommitFailed, unsure: number[]): void {
     const batches = this.queue.splice(0);
     for (let b = batches.length - 1; b >= 0; b--)
       for (let i = batches[b].entries.length - 1; i >= 0; i--) batches[b].entries[i].undo();
+    if (unsure.length > 0) this.options.onUnsure?.(unsure);
     for (const b of batches) {
       for (const e of b.entries) e.reject(err);
       b.finish();

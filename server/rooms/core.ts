@@ -76,6 +76,11 @@ export class Core {
   private readonly committer: Committer;
   /** Told of each durable commit's size and time (the node's metrics). */
   onCommitMeasured: ((requests: number, seconds: number) => void) | null = null;
+  /**
+   * Told of the rooms of a commit the store could not tell the outcome of, at once: a node that can read rooms
+   * afresh drops them (on one node, whose store never answers so, nothing is done).
+   */
+  onCommitUnsure: ((roomIds: number[]) => void) | null = null;
 
   readonly rooms = new Map<number, Room>();
   private readonly roomIdByName = new Map<string, number>();
@@ -113,6 +118,7 @@ export class Core {
       maxBatch: MAX_BATCH,
       onCommitted: (events) => this.publish(events),
       onMeasured: (requests, seconds) => this.onCommitMeasured?.(requests, seconds),
+      onUnsure: (roomIds) => this.onCommitUnsure?.(roomIds),
     });
   }
 

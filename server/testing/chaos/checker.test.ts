@@ -2,7 +2,7 @@
 // promise fails exactly its own property.
 
 import { describe, expect, it } from 'vitest';
-import { MOVING } from '../../cluster/node';
+import { MOVING, UNAVAILABLE } from '../../cluster/node';
 import { TEXT } from '../../rooms/actions';
 import type { StoreDump } from './audit';
 import { check } from './checker';
@@ -75,6 +75,7 @@ function world() {
     crashes,
     store,
     lateWrites: { byNode: 0, byFence: 0 },
+    unsureRooms: new Set<string>(),
   };
 }
 
@@ -99,6 +100,21 @@ describe('the checker', () => {
   it('passes a run that kept every promise, a request cut short by its node’s kill included', () => {
     const w = world();
     w.requests.push(req({ op: 'Seat', st: 502, t0: 1010, t1: 1060, r: '502 Bad Gateway' }));
+    expect(failing(w)).toEqual([]);
+  });
+
+  it('takes a 503 after a commit of unknown outcome in its room as unanswered: it may be in effect', () => {
+    const w = world();
+    w.requests.push(req({ a: 'maybe', st: 503, r: UNAVAILABLE }));
+    w.store.events.push({
+      id: 104,
+      roomId: 7,
+      writer: 'node1',
+      name: 'PlayerChat',
+      params: ['Ann', 'maybe'],
+    });
+    expect(failing(w)).toEqual(['acknowledged requests in effect']);
+    w.unsureRooms.add(ROOM);
     expect(failing(w)).toEqual([]);
   });
 

@@ -52,6 +52,8 @@ interface Inputs {
   store: StoreDump;
   /** Late writes, from the nodes' logs: refused by the node's own lease clock, and by the store's fence. */
   lateWrites: { byNode: number; byFence: number };
+  /** Rooms of commits whose outcome a node could not tell, from the nodes' logs: a 503 there may be in effect. */
+  unsureRooms: Set<string>;
 }
 
 export async function readRun(dir: string): Promise<Inputs> {
@@ -68,9 +70,12 @@ export async function readRun(dir: string): Promise<Inputs> {
   if (!run) throw new Error(`${dir}/history.jsonl has no run line`);
   const store = await readStore(join(dir, 'store.jsonl'));
   const lateWrites = { byNode: 0, byFence: 0 };
+  const unsureRooms = new Set<string>();
   for (const f of readdirSync(dir))
     if (f.endsWith('.log') && existsSync(join(dir, f))) {
       for (const line of readFileSync(join(dir, f), 'utf8').split('\n')) {
+        if (line.includes('commit outcome unknown'))
+          for (const room of roomsLogged(line)) unsureRooms.add(room);
         if (!line.includes('late write refused')) continue;
         if (line.includes('"refusedBy":"node"')) lateWrites.byNode++;
         else lateWrites.byFence++;
@@ -83,7 +88,17 @@ export async function readRun(dir: string): Promise<Inputs> {
     crashes,
     store,
     lateWrites,
+    unsureRooms,
   };
+}
+
+/** The rooms a node's log line names; none when the line was cut short (its node killed as it wrote). */
+function roomsLogged(line: string): string[] {
+  try {
+    return (JSON.parse(line) as { rooms?: string[] }).rooms ?? [];
+  } catch {
+    return [];
+  }
 }
 
 export function check(inputs: Inputs): Verdict {
@@ -93,7 +108,7 @@ export function check(inputs: Inputs): Verdict {
   const userOf = new Map<number, string>();
   for (const r of requests) if (r.op === 'GetUserID' && isSuccess(r)) userOf.set(r.c, r.r.split('||')[1]);
   const properties = [
-    acknowledged(requests, store, roomOfId, userOf),
+    acknowledged(requests, store, roomOfId, userOf, inputs.unsureRooms),
     chips(store),
     eventIds(requests, store, roomOfId),
     oneWriter(store, inputs.lateWrites),
@@ -125,6 +140,7 @@ function acknowledged(
   store: StoreDump,
   roomOfId: Map<number, string>,
   userOf: Map<number, string>,
+  unsureRooms: ReadonlySet<string>,
 ): Property {
   const chats = new Map<string, number>();
   const facts = new Set<string>();
@@ -158,6 +174,10 @@ function acknowledged(
         missing++;
         if (examples.length < 3) examples.push(`${r.op} ${r.room} ${r.a ?? user} at ${s(r.t0)}`);
       }
+    } else if (r.op === 'Chat' && (r.st === 0 || (r.st === 503 && unsureRooms.has(r.room)))) {
+      // No answer, or "not available" where a commit was lost on its way: either way the client cannot tell.
+      unanswered++;
+      if (found > 0) unansweredInEffect++;
     } else if (r.op === 'Chat' && isRefused(r)) {
       refusedChecked++;
       if (found > 0) {
@@ -165,9 +185,6 @@ function acknowledged(
         if (examples.length < 3)
           examples.push(`refused ${r.op} ${r.room} ${r.a} (${r.st} ${r.r}) is in effect`);
       }
-    } else if (r.op === 'Chat' && r.st === 0) {
-      unanswered++;
-      if (found > 0) unansweredInEffect++;
     }
   }
   const ok = missing === 0 && refusedInEffect === 0 && twice === 0;
@@ -176,7 +193,8 @@ function acknowledged(
     ok,
     line:
       `${okChecked} answered OK (chat, bet, join), ${missing} not in effect; ${refusedChecked} chats refused, ` +
-      `${refusedInEffect} in effect; ${unanswered} chats unanswered, ${unansweredInEffect} of them in effect; ` +
+      `${refusedInEffect} in effect; ${unanswered} chats unanswered (or 503 after a commit of unknown outcome), ` +
+      `${unansweredInEffect} of them in effect; ` +
       `${twice} done twice` +
       (examples.length > 0 ? ` (e.g. ${examples.join('; ')})` : ''),
   };
