@@ -8,7 +8,7 @@ import { EMPTY_BATCH } from '../events/event';
 import { TEXT } from '../rooms/actions';
 import { describeWithPostgres } from '../testing/postgres-suite';
 import { testServer, type TestServer, type TestUser } from '../testkit';
-import { startCutProxy } from '../testing/cut-proxy';
+import { startCutProxy, type CutProxy } from '../testing/cut-proxy';
 import { MOVING, UNAVAILABLE } from './node';
 
 const BOT_KEY = 'Bot0Key123';
@@ -301,7 +301,8 @@ describeWithPostgres('nodes sharing a game', (cluster) => {
     expect(await handOvers(b, 'timed_out')).toBe(1);
   });
 
-  it('answers 503, not a fault, while PostgreSQL cannot be reached, and serves again once it can', async () => {
+  /** One node on a fresh database, reached through a proxy the test can cut. */
+  async function nodeBehindProxy(): Promise<{ a: TestServer; proxy: CutProxy; url: string }> {
     const url = new URL(await cluster().createDatabase());
     const proxy = await startCutProxy(Number(url.port));
     open.push(proxy);
@@ -311,6 +312,11 @@ describeWithPostgres('nodes sharing a game', (cluster) => {
       cluster: { databaseUrl: url.toString(), nodeId: 'a', leaseSeconds: 5 },
     });
     open.push(a);
+    return { a, proxy, url: url.toString() };
+  }
+
+  it('answers 503, not a fault, while PostgreSQL cannot be reached, and serves again once it can', async () => {
+    const { a, proxy } = await nodeBehindProxy();
     const ann = await a.signUp('Ann');
     await a.call('CreateRoom', [ann.id, 'Offline', 1, 1, 'Ann'], ann);
     proxy.refuse();
@@ -328,16 +334,8 @@ describeWithPostgres('nodes sharing a game', (cluster) => {
   ] as const)(
     'answers 503 for a commit whose connection drops at COMMIT (%s), and reads its room afresh',
     async (outcome, said) => {
-      const url = new URL(await cluster().createDatabase());
-      const proxy = await startCutProxy(Number(url.port));
-      open.push(proxy);
-      url.port = String(proxy.port);
-      const a = await testServer({
-        botKey: BOT_KEY,
-        cluster: { databaseUrl: url.toString(), nodeId: 'a', leaseSeconds: 5 },
-      });
-      open.push(a);
-      const db = new pg.Pool({ connectionString: url.toString(), max: 1 });
+      const { a, proxy, url } = await nodeBehindProxy();
+      const db = new pg.Pool({ connectionString: url, max: 1 });
       open.push({ close: () => db.end() });
       const epoch = async () =>
         (await db.query<{ epoch: string }>("SELECT epoch FROM room_leases WHERE room = 'Unsure'")).rows[0]

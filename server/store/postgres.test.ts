@@ -3,7 +3,7 @@
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { mulberry32 } from '../../common/random';
-import { startCutProxy } from '../testing/cut-proxy';
+import { startCutProxy, type CutProxy } from '../testing/cut-proxy';
 import { describeWithPostgres } from '../testing/postgres-suite';
 import {
   acquireLease,
@@ -63,7 +63,8 @@ describeWithPostgres('PostgreSQL store', (cluster) => {
     return s;
   }
 
-  it('fails a commit whose connection drops, without ending the process, and commits again once it can', async () => {
+  /** A store on a fresh database, reached through a proxy the test can cut, with one commit made. */
+  async function storeBehindProxy(): Promise<{ s: PostgresStore; proxy: CutProxy }> {
     const url = new URL(await cluster().createDatabase());
     const proxy = await startCutProxy(Number(url.port));
     opened.push({ end: () => proxy.close() });
@@ -71,6 +72,11 @@ describeWithPostgres('PostgreSQL store', (cluster) => {
     const s = await openPostgresStore(url.toString());
     opened.push({ end: () => s.close() });
     await s.commit(changes({ counters: { first: 1 } }));
+    return { s, proxy };
+  }
+
+  it('fails a commit whose connection drops, without ending the process, and commits again once it can', async () => {
+    const { s, proxy } = await storeBehindProxy();
     // The pool hands out its idle connection before it hears that the server dropped it.
     proxy.refuse();
     const failed = await s.commit(changes({ counters: { lost: 1 } })).catch((err: unknown) => err);
@@ -88,13 +94,7 @@ describeWithPostgres('PostgreSQL store', (cluster) => {
   ] as const)(
     'tells a commit whose connection drops at COMMIT apart as of unknown outcome (%s), and goes on',
     async (outcome, kept) => {
-      const url = new URL(await cluster().createDatabase());
-      const proxy = await startCutProxy(Number(url.port));
-      opened.push({ end: () => proxy.close() });
-      url.port = String(proxy.port);
-      const s = await openPostgresStore(url.toString());
-      opened.push({ end: () => s.close() });
-      await s.commit(changes({ counters: { first: 1 } }));
+      const { s, proxy } = await storeBehindProxy();
       proxy.dropAtCommit(outcome);
       await expect(s.commit(changes({ counters: { unsure: 1 } }))).rejects.toBeInstanceOf(
         CommitOutcomeUnknown,

@@ -96,6 +96,10 @@ const req = (r: Partial<RequestRecord>): RequestRecord => ({
   ...r,
 });
 
+/** A line of Ann's in the room's events, as the store kept it. */
+const chatStored = (w: World, text: string) =>
+  w.store.events.push({ id: 104, roomId: 7, writer: 'node1', name: 'PlayerChat', params: ['Ann', text] });
+
 describe('the checker', () => {
   it('passes a run that kept every promise, a request cut short by its node’s kill included', () => {
     const w = world();
@@ -106,13 +110,7 @@ describe('the checker', () => {
   it('takes a 503 after a commit of unknown outcome in its room as unanswered: it may be in effect', () => {
     const w = world();
     w.requests.push(req({ a: 'maybe', st: 503, r: UNAVAILABLE }));
-    w.store.events.push({
-      id: 104,
-      roomId: 7,
-      writer: 'node1',
-      name: 'PlayerChat',
-      params: ['Ann', 'maybe'],
-    });
+    chatStored(w, 'maybe');
     expect(failing(w)).toEqual(['acknowledged requests in effect']);
     w.unsureRooms.add(ROOM);
     expect(failing(w)).toEqual([]);
@@ -120,17 +118,7 @@ describe('the checker', () => {
 
   it.each<[string, (w: World) => void]>([
     ['acknowledged requests in effect', (w) => w.store.events.pop()],
-    [
-      'acknowledged requests in effect',
-      (w) =>
-        w.store.events.push({
-          id: 104,
-          roomId: 7,
-          writer: 'node1',
-          name: 'PlayerChat',
-          params: ['Ann', 'too fast'],
-        }),
-    ],
+    ['acknowledged requests in effect', (w) => chatStored(w, 'too fast')],
     ['chips conserved', (w) => (w.store.writes[1].chips = 1999)],
     [
       'event IDs only increase',
