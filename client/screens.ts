@@ -8,14 +8,22 @@ import { defineAvatarScreen } from './lobby/avatarScreen';
 import { defineBackgroundScreen } from './lobby/backgroundScreen';
 import { defineLobbyScreen } from './lobby/lobbyScreen';
 import { LBY } from './lobby/sets';
+import { tableFetchFailed } from './lobby/tableWait';
+import { TIME_EPSILON } from './platform/clock';
+import type { Runtime } from './platform/runtime';
+import type { defineTableScreens } from './table/screens';
 import { defineSets } from './sets';
 
 /** The screens of the table chunk, which a move to them waits for. */
 export const LATER_SCREENS: readonly string[] = GAMES.map((game) => game.screen);
 
-/** How often, and how far apart, the table chunk is asked for again after its fetch failed (say, offline). */
+/**
+ * How often the table chunk is asked for when its fetch fails (say, offline), the first tries a growing number of
+ * seconds apart; a round asked for again after one gave up is shorter, the player waiting on it.
+ */
 const LATER_TRIES = 6;
-const LATER_RETRY_MS = 3000;
+const RETRY_TRIES = 3;
+const LATER_RETRY_SECONDS = 3;
 
 /**
  * The lobby's screens; the tables' are declared coming at once, for a page taking its seat up again (or following
@@ -29,24 +37,37 @@ export function registerLobbyScreens(ctx: Ctx): void {
   defineBackgroundScreen(ctx);
 }
 
+type TableChunk = { defineTableScreens: typeof defineTableScreens };
+
 /**
  * Fetches the table chunk and defines its screens once `ready` (the tables' artwork) has settled too; until then
- * a move to a table waits on the current screen.
+ * a move to a table waits on the current screen. After the last try the lobby offers another round.
  */
 export async function registerLaterScreens(
   ctx: Ctx,
   ready: Promise<unknown>,
   log: (line: string) => void,
+  load: () => Promise<TableChunk> = () => import('./table/screens'),
+  tries = LATER_TRIES,
 ): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     try {
-      const [{ defineTableScreens }] = await Promise.all([import('./table/screens'), ready]);
+      const [{ defineTableScreens }] = await Promise.all([load(), ready]);
       defineTableScreens(ctx);
       return;
     } catch (error) {
       log(`the table screens could not be loaded (try ${attempt}): ${String(error)}`);
-      if (attempt === LATER_TRIES) throw error;
-      await new Promise((done) => setTimeout(done, LATER_RETRY_MS * attempt));
+      if (attempt === tries) {
+        tableFetchFailed(ctx.rt, () => void registerLaterScreens(ctx, ready, log, load, RETRY_TRIES));
+        return;
+      }
+      await clockSeconds(ctx.rt, LATER_RETRY_SECONDS * attempt);
     }
   }
+}
+
+/** Waits on the runtime's clock, which stands still while the page is hidden. */
+async function clockSeconds(rt: Runtime, seconds: number): Promise<void> {
+  const due = rt.time + seconds - TIME_EPSILON;
+  while (rt.time < due) await new Promise<void>((next) => rt.later(next));
 }

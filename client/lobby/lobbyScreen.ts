@@ -14,6 +14,7 @@ import { installNickName } from './nickName';
 import { installInvite } from './invite';
 import { installResume, installTabKeeper } from './resume';
 import { installRoomBrowser } from './roomBrowser';
+import { installTableWait } from './tableWait';
 import { installSettings } from './settings';
 import { installStartup } from './startup';
 import { installTabs } from './tabs';
@@ -41,6 +42,7 @@ export function defineLobbyScreen(ctx: Ctx): void {
       installResume(b, ctx);
       installInvite(b, ctx);
       installTabKeeper(b, ctx, null);
+      installTableWait(b, ctx);
       installReconnectingStrip(b, ctx);
     },
   });

@@ -306,6 +306,17 @@ export class Runtime {
     else this.pendingScreen = name;
   }
 
+  /** The screen a move waits for while its code is still coming; "" when none waits. */
+  get waitingFor(): string {
+    const name = this.pendingScreen ?? '';
+    return this.screens.has(name) ? '' : name;
+  }
+
+  /** Drops a move that waits for a coming screen: the current screen stays. */
+  stayHere(): void {
+    if (this.waitingFor) this.pendingScreen = null;
+  }
+
   /** A uniform random number in [min, max). */
   random(min: number, max: number): number {
     return randomRange(this.randomSource, min, max);
