@@ -70,7 +70,10 @@ const MOVES: [string, (client: TestClient) => void, { seat?: boolean }][] = [
     'taking the kept seat up again after a reload',
     ({ rt, http }) => {
       rt.advance(0.1);
-      const table = roomTable([{ id: 'u2', dealer: true, seat: 1 }, { id: 'u1', seat: 5 }]);
+      const table = roomTable([
+        { id: 'u2', dealer: true, seat: 1 },
+        { id: 'u1', seat: 5 },
+      ]);
       http.last('/Room/Resume.php')!.reply(`OK||1||90||||${table}`);
     },
     { seat: true },
