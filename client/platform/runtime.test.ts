@@ -70,6 +70,10 @@ describe('screens', () => {
     rt.goTo('Later');
     rt.advance(1);
     expect(rt.screenName).toBe('A');
+    expect(rt.waitingFor).toBe('Later');
+    rt.stayHere();
+    expect(rt.waitingFor).toBe('');
+    rt.goTo('Later');
     rt.defineScreen({
       name: 'Later',
       layers: [{ name: 'Main' }],
@@ -80,6 +84,16 @@ describe('screens', () => {
     expect(rt.screenName).toBe('Later');
     rt.frame();
     expect(started).toBe(1);
+  });
+
+  it('never drops a move to a screen that is there', () => {
+    const { rt } = rigWith(() => {});
+    rt.frame();
+    rt.goTo('B');
+    expect(rt.waitingFor).toBe('');
+    rt.stayHere();
+    rt.frame();
+    expect(rt.screenName).toBe('B');
   });
 });
 
