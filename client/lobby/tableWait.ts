@@ -42,5 +42,7 @@ export function installTableWait(b: ScreenBuilder, ctx: Ctx): void {
     indicator.text = REQUESTING_TEXT;
     indicator.visible = shown;
   });
-  b.fn(LBY.function, RETRY_TABLE, () => rt.goTo(given));
+  b.fn(LBY.function, RETRY_TABLE, () => {
+    if (given) rt.goTo(given);
+  });
 }
