@@ -7,7 +7,7 @@ import { addBots, createRoom, tapAt } from '../../test/browser/steps';
 import { newDevice } from '../../test/browser/visit';
 import { CPU_SLOWDOWN } from './throttled';
 
-const SEATS = 14;
+export const SEATS = 14;
 const WAIT_MS = 120000;
 
 export interface FrameFigures {
@@ -58,7 +58,7 @@ const probe = (page: Page) =>
     };
   });
 
-async function until(page: Page, test: (p: TableProbe) => boolean, what: string): Promise<TableProbe> {
+export async function until(page: Page, test: (p: TableProbe) => boolean, what: string): Promise<TableProbe> {
   for (const deadline = Date.now() + WAIT_MS; Date.now() < deadline;) {
     const state = await probe(page);
     if (test(state)) return state;
@@ -108,8 +108,13 @@ const recording = (page: Page, on: boolean, kickOnly = false) =>
     [on, kickOnly] as const,
   );
 
-/** A dealer at a table of `game` with 13 bots seated, the CPU slowed and the frames being recorded. */
-async function fullTable(browser: Browser, url: string, game: number, screen: string): Promise<Page> {
+/** A dealer at a table of `game` with 13 bots seated. */
+export async function seatedTable(
+  browser: Browser,
+  url: string,
+  game: number,
+  screen: string,
+): Promise<Page> {
   const page = await (await newDevice(browser)).newPage();
   await page.goto(`${url}/?debug=1`);
   await page.locator('.ovl-button-no').click({ timeout: 60000 });
@@ -121,6 +126,12 @@ async function fullTable(browser: Browser, url: string, game: number, screen: st
   await until(page, (p) => p.mySeat === 1, 'the dealer on seat 1');
   await addBots(page, game, SEATS - 1);
   await until(page, (p) => p.seated === SEATS, 'every seat taken');
+  return page;
+}
+
+/** A dealer at a table of `game` with 13 bots seated, the CPU slowed and the frames being recorded. */
+async function fullTable(browser: Browser, url: string, game: number, screen: string): Promise<Page> {
+  const page = await seatedTable(browser, url, game, screen);
   await page.evaluate(RECORD_FRAMES);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -39,6 +39,12 @@ export interface GameViewOptions {
 
 /** Sharper than this costs fill rate for nothing a player can see. */
 const MAX_RESOLUTION = 3;
+/**
+ * Textures one batch may sample. Pixi picks its shader's texture by a chain of branches, one per texture the
+ * GPU allows (16 here): every pixel pays for the chain, and with software GL the lobby's frame took 100 ms of the
+ * GPU's time instead of 40. Our sprites come from a few sheets at a time, so batches stay about as few.
+ */
+const MAX_BATCH_TEXTURES = 4;
 
 export class GameView implements Renderer {
   private readonly scenes: SceneRenderer;
@@ -106,6 +112,13 @@ export class GameView implements Renderer {
     try {
       const renderer = new WebGLRenderer();
       await renderer.init(settings);
+      // Before anything is drawn, and again whenever a restored context has set the limits anew.
+      const limitBatches = () => {
+        const limits = renderer.limits;
+        limits.maxBatchableTextures = Math.min(limits.maxBatchableTextures, MAX_BATCH_TEXTURES);
+      };
+      limitBatches();
+      renderer.runners.contextChange.add({ contextChange: limitBatches });
       return renderer;
     } catch (error) {
       log(`no WebGL renderer (${String(error)}): trying the others`);
