@@ -1,6 +1,7 @@
 // The main thread's time per drawn frame at a table's busiest moments, the CPU slowed four times: a deal to 14
 // seats and the Black Jack result of 14 rows (a dealer and 13 bots), and the In Between kicks. What is timed is
-// the game's own work in each display refresh that drew: the runtime's frames and the drawing of the scene.
+// the game's own work in each display refresh that drew (or made texts for a scene it held back until they were
+// made): the runtime's frames and the drawing of the scene.
 
 import type { Browser, Page } from 'playwright-core';
 import { addBots, createRoom, tapAt } from '../../test/browser/steps';
@@ -68,7 +69,7 @@ export async function until(page: Page, test: (p: TableProbe) => boolean, what: 
 }
 
 /**
- * Times every display refresh that drew while `window.__frames.on` holds (or, with `kickOnly`, while a kick
+ * Times every display refresh that drew, or made texts for a scene it then held back, while `window.__frames.on` holds (or, with `kickOnly`, while a kick
  * runs). A text, not a function: the script runner's helpers would not exist in the page.
  */
 const RECORD_FRAMES = `
@@ -85,11 +86,12 @@ const RECORD_FRAMES = `
     view.present = () => {
       const start = performance.now();
       const drawn = view.drawnFrames;
+      const held = view.heldFrames ?? 0;
       present();
       const spent = rec.spent + performance.now() - start;
       rec.spent = 0;
       const wanted = rec.kickOnly ? s.TableState.KickState === 2 : rec.on;
-      if (wanted && view.drawnFrames > drawn) rec.times.push(spent);
+      if (wanted && (view.drawnFrames > drawn || (view.heldFrames ?? 0) > held)) rec.times.push(spent);
     };
   })();
 `;

@@ -84,6 +84,8 @@ const DRAW = `
     const objects = scene.map((o, i) => ({ ...o, uid: first + i }));
     view.scenes.sync({ drawOrder: () => objects, isShown: () => true });
     const renderer = view.renderer;
+    // Where the client makes texts ahead of their draw, they are made so here too.
+    view.scenes.rasteriseNewTexts?.(() => true, (text) => renderer.canvasText.getManagedTexture(text));
     renderer.render(view.stage);
     const gl = renderer.gl;
     const { width, height } = renderer.canvas;
