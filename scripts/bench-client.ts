@@ -142,6 +142,12 @@ const range = (values: number[], show: (v: number) => string) => {
 };
 const seconds = (time: number) => `${(time / 1000).toFixed(2)} s`;
 const whole = (value: number) => value.toFixed(0);
+const longest = (values: number[]) =>
+  [...values]
+    .sort((a, b) => b - a)
+    .slice(0, 8)
+    .map((v) => v.toFixed(0))
+    .join(', ');
 const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)] ?? NaN;
 
 /** One figure: its median and range over the runs, and its target. */
@@ -200,14 +206,17 @@ function printThrottled(runs: ThrottledVisit[]): void {
 }
 
 function printFrames(figures: FrameFigures): void {
-  console.log(`  the game's time per drawn frame, CPU slowed ${CPU_SLOWDOWN}×: p95 (max, frames)`);
+  // The p95 depends on how many cheap frames a round's waits add: the longest frames compare builds better.
+  console.log(
+    `  the game's time per drawn frame, CPU slowed ${CPU_SLOWDOWN}×: p95 (max, frames), the longest`,
+  );
   for (const [name, times] of [
     ['deal to 14 seats', figures.deal],
     ['Black Jack result of 14 rows', figures.result],
     ['In Between kicks', figures.kick],
   ] as const)
     console.log(
-      `  ${name.padEnd(34)} ${`${ms(p95(times))} (${ms(Math.max(...times))}, ${times.length})`.padEnd(28)} p95 ≤ 10 ms`,
+      `  ${name.padEnd(34)} ${`${ms(p95(times))} (${ms(Math.max(...times))}, ${times.length})`.padEnd(28)} p95 ≤ 10 ms; ${longest(times)}`,
     );
 }
 
