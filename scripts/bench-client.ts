@@ -6,7 +6,8 @@
 // lobby and the question show next to a plain page of the same size, when everything is loaded, how long the
 // page's workers take to make every sound, and how often an idle lobby draws.
 // Run `npm run build` first, then `npm run bench:client`. LIGHTHOUSE_RUNS=n and RUNS=n repeat the runs (medians
-// shown); CLIENTS=dir,dir compares built clients in one run, their runs taken in turn.
+// shown); CLIENTS=dir,dir compares built clients in one run, their runs taken in turn; LIGHTHOUSE=0, FRAMES=0 and
+// RUNS=0 leave parts out.
 
 import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
@@ -34,6 +35,8 @@ const RUNS = Number(process.env.RUNS ?? 3);
 const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 /** FRAMES=0 leaves out the tables' frames (a few minutes: bots play whole rounds). */
 const FRAMES = process.env.FRAMES !== '0';
+/** LIGHTHOUSE=0 leaves out Lighthouse itself; its runs' throttled first visits are still made. */
+const LIGHTHOUSE = process.env.LIGHTHOUSE !== '0';
 const CLIENTS = (process.env.CLIENTS ?? resolve(import.meta.dirname, '../dist/client')).split(',');
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -139,6 +142,12 @@ const range = (values: number[], show: (v: number) => string) => {
 };
 const seconds = (time: number) => `${(time / 1000).toFixed(2)} s`;
 const whole = (value: number) => value.toFixed(0);
+const longest = (values: number[]) =>
+  [...values]
+    .sort((a, b) => b - a)
+    .slice(0, 8)
+    .map((v) => v.toFixed(0))
+    .join(', ');
 const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)] ?? NaN;
 
 /** One figure: its median and range over the runs, and its target. */
@@ -197,14 +206,17 @@ function printThrottled(runs: ThrottledVisit[]): void {
 }
 
 function printFrames(figures: FrameFigures): void {
-  console.log(`  the game's time per drawn frame, CPU slowed ${CPU_SLOWDOWN}×: p95 (max, frames)`);
+  // The p95 depends on how many cheap frames a round's waits add: the longest frames compare builds better.
+  console.log(
+    `  the game's time per drawn frame, CPU slowed ${CPU_SLOWDOWN}×: p95 (max, frames), the longest`,
+  );
   for (const [name, times] of [
     ['deal to 14 seats', figures.deal],
     ['Black Jack result of 14 rows', figures.result],
     ['In Between kicks', figures.kick],
   ] as const)
     console.log(
-      `  ${name.padEnd(34)} ${`${ms(p95(times))} (${ms(Math.max(...times))}, ${times.length})`.padEnd(28)} p95 ≤ 10 ms`,
+      `  ${name.padEnd(34)} ${`${ms(p95(times))} (${ms(Math.max(...times))}, ${times.length})`.padEnd(28)} p95 ≤ 10 ms; ${longest(times)}`,
     );
 }
 
@@ -216,7 +228,7 @@ async function main(): Promise<void> {
   try {
     for (const client of CLIENTS) rigs.push(await startVisitRig(client));
     console.log(`load ${load()} at the start (${new Date().toISOString()})`);
-    for (let i = 0; i < LIGHTHOUSE_RUNS; i++)
+    for (let i = 0; LIGHTHOUSE && i < LIGHTHOUSE_RUNS; i++)
       for (const [c, rig] of rigs.entries()) lighthouse[c].push(await runLighthouse(`${rig.meter.url}/`));
     console.log(`load ${load()} after Lighthouse`);
     const browser = await launchBenchChromium();
@@ -235,10 +247,12 @@ async function main(): Promise<void> {
     console.log(`load ${load()} after the frames`);
     for (const [c, client] of CLIENTS.entries()) {
       if (LIGHTHOUSE_RUNS > 0) {
-        console.log(
-          `\n${client}: Lighthouse, median of ${LIGHTHOUSE_RUNS} runs (mobile defaults, simulated)`,
-        );
-        printLighthouse(lighthouse[c]);
+        if (LIGHTHOUSE) {
+          console.log(
+            `\n${client}: Lighthouse, median of ${LIGHTHOUSE_RUNS} runs (mobile defaults, simulated)`,
+          );
+          printLighthouse(lighthouse[c]);
+        }
         console.log(
           `${client}: first visits on Chromium's throttling of the same profile, ${LIGHTHOUSE_RUNS} runs`,
         );

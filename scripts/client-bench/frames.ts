@@ -1,13 +1,14 @@
 // The main thread's time per drawn frame at a table's busiest moments, the CPU slowed four times: a deal to 14
 // seats and the Black Jack result of 14 rows (a dealer and 13 bots), and the In Between kicks. What is timed is
-// the game's own work in each display refresh that drew: the runtime's frames and the drawing of the scene.
+// the game's own work in each display refresh that drew (or made texts for a scene it held back until they were
+// made): the runtime's frames and the drawing of the scene.
 
 import type { Browser, Page } from 'playwright-core';
 import { addBots, createRoom, tapAt } from '../../test/browser/steps';
 import { newDevice } from '../../test/browser/visit';
 import { CPU_SLOWDOWN } from './throttled';
 
-const SEATS = 14;
+export const SEATS = 14;
 const WAIT_MS = 120000;
 
 export interface FrameFigures {
@@ -58,7 +59,7 @@ const probe = (page: Page) =>
     };
   });
 
-async function until(page: Page, test: (p: TableProbe) => boolean, what: string): Promise<TableProbe> {
+export async function until(page: Page, test: (p: TableProbe) => boolean, what: string): Promise<TableProbe> {
   for (const deadline = Date.now() + WAIT_MS; Date.now() < deadline;) {
     const state = await probe(page);
     if (test(state)) return state;
@@ -68,7 +69,7 @@ async function until(page: Page, test: (p: TableProbe) => boolean, what: string)
 }
 
 /**
- * Times every display refresh that drew while `window.__frames.on` holds (or, with `kickOnly`, while a kick
+ * Times every display refresh that drew, or made texts for a scene it then held back, while `window.__frames.on` holds (or, with `kickOnly`, while a kick
  * runs). A text, not a function: the script runner's helpers would not exist in the page.
  */
 const RECORD_FRAMES = `
@@ -85,11 +86,12 @@ const RECORD_FRAMES = `
     view.present = () => {
       const start = performance.now();
       const drawn = view.drawnFrames;
+      const held = view.heldFrames ?? 0;
       present();
       const spent = rec.spent + performance.now() - start;
       rec.spent = 0;
       const wanted = rec.kickOnly ? s.TableState.KickState === 2 : rec.on;
-      if (wanted && view.drawnFrames > drawn) rec.times.push(spent);
+      if (wanted && (view.drawnFrames > drawn || (view.heldFrames ?? 0) > held)) rec.times.push(spent);
     };
   })();
 `;
@@ -108,8 +110,13 @@ const recording = (page: Page, on: boolean, kickOnly = false) =>
     [on, kickOnly] as const,
   );
 
-/** A dealer at a table of `game` with 13 bots seated, the CPU slowed and the frames being recorded. */
-async function fullTable(browser: Browser, url: string, game: number, screen: string): Promise<Page> {
+/** A dealer at a table of `game` with 13 bots seated. */
+export async function seatedTable(
+  browser: Browser,
+  url: string,
+  game: number,
+  screen: string,
+): Promise<Page> {
   const page = await (await newDevice(browser)).newPage();
   await page.goto(`${url}/?debug=1`);
   await page.locator('.ovl-button-no').click({ timeout: 60000 });
@@ -121,6 +128,12 @@ async function fullTable(browser: Browser, url: string, game: number, screen: st
   await until(page, (p) => p.mySeat === 1, 'the dealer on seat 1');
   await addBots(page, game, SEATS - 1);
   await until(page, (p) => p.seated === SEATS, 'every seat taken');
+  return page;
+}
+
+/** A dealer at a table of `game` with 13 bots seated, the CPU slowed and the frames being recorded. */
+async function fullTable(browser: Browser, url: string, game: number, screen: string): Promise<Page> {
+  const page = await seatedTable(browser, url, game, screen);
   await page.evaluate(RECORD_FRAMES);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -48,6 +48,8 @@ export class SceneRenderer {
   private readonly nodes = new Map<number, Node>();
   private readonly reported = new Set<string>();
   private order: Container[] = [];
+  /** Plain texts made since the last draw and not yet rasterised. */
+  private readonly unmade = new Set<Text>();
   /** Pixel density plain texts are rasterised at: device pixels per layout pixel. */
   private textResolution = 1;
   private changed = false;
@@ -76,7 +78,7 @@ export class SceneRenderer {
     }
     for (const [uid, node] of this.nodes) {
       if (alive.has(uid)) continue;
-      node.view.destroy({ children: true });
+      this.destroyNode(node);
       this.nodes.delete(uid);
       this.changed = true;
     }
@@ -87,6 +89,29 @@ export class SceneRenderer {
       this.changed = true;
     }
     return this.changed;
+  }
+
+  /**
+   * Hands `rasterise` the plain texts made since the last draw, at least one and then more while `more` allows;
+   * true once none is left.
+   */
+  rasteriseNewTexts(more: () => boolean, rasterise: (text: Text) => void): boolean {
+    for (const text of this.unmade) {
+      rasterise(text);
+      this.unmade.delete(text);
+      if (this.unmade.size > 0 && !more()) return false;
+    }
+    return true;
+  }
+
+  /** Told after each draw: the draw rasterised whatever texts were left. */
+  drawn(): void {
+    this.unmade.clear();
+  }
+
+  private destroyNode(node: Node): void {
+    if (node.kind === 'plain') this.unmade.delete(node.text);
+    node.view.destroy({ children: true });
   }
 
   private update(o: SceneObject): Container | null {
@@ -157,7 +182,7 @@ export class SceneRenderer {
     if (existing && existing.kind === kind) {
       node = existing;
     } else {
-      existing?.view.destroy({ children: true });
+      if (existing) this.destroyNode(existing);
       node = this.createPictureNode(kind, texture, entry);
       this.nodes.set(o.uid, node);
     }
@@ -226,10 +251,11 @@ export class SceneRenderer {
     const kind = font ? 'bitmap' : 'plain';
     if (existing && existing.kind === kind && sameLook(existing.inputs, inputs)) return existing;
     const key = inputs.join('\u0000');
-    existing?.view.destroy({ children: true });
+    if (existing) this.destroyNode(existing);
     const node: Node = font
       ? { kind: 'bitmap', view: this.bitmapText(o, font), key, inputs }
       : { kind: 'plain', key, inputs, ...this.plainText(o) };
+    if (node.kind === 'plain') this.unmade.add(node.text);
     this.nodes.set(o.uid, node);
     return node;
   }

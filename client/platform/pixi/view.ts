@@ -1,7 +1,7 @@
 // The game's window: the Pixi canvas and the DOM overlay, letterboxed together in the host element, and the
 // Renderer the runtime hands its scene to. The runtime may run several frames per refresh; the last scene it
 // handed over is drawn once, when the loop presents, and only when something on it changed: an idle screen
-// costs the phone no drawing at all. The canvas stays hidden until the first screen is drawn: the page's loading
+// costs the phone no drawing at all. A scene with many new texts is drawn once they are made, over a few refreshes. The canvas stays hidden until the first screen is drawn: the page's loading
 // screen is shown until then. Meanwhile the view draws out of sight what the first screen will need (the shaders,
 // each sheet), so that screen's frame does not wait for the GPU to make them ready.
 
@@ -39,6 +39,19 @@ export interface GameViewOptions {
 
 /** Sharper than this costs fill rate for nothing a player can see. */
 const MAX_RESOLUTION = 3;
+/**
+ * Textures one batch may sample. Pixi picks its shader's texture by a chain of branches, one per texture the
+ * GPU allows (16 here): every pixel pays for the chain, and with software GL the lobby's frame took 100 ms of the
+ * GPU's time instead of 40. Our sprites come from a few sheets at a time, so batches stay about as few.
+ */
+const MAX_BATCH_TEXTURES = 4;
+/**
+ * A refresh rasterises new plain texts for this long at most; while some are left, the screen is held as it was
+ * and the latest scene is drawn, whole, once they are all made. A panel of 46 texts took one frame of 30 to 50 ms
+ * with the CPU slowed four times. Held this many refreshes in a row, the scene is drawn with the rest made then.
+ */
+const TEXT_MS_PER_REFRESH = 5;
+const MAX_HELD_REFRESHES = 8;
 
 export class GameView implements Renderer {
   private readonly scenes: SceneRenderer;
@@ -53,6 +66,11 @@ export class GameView implements Renderer {
   private stale = true;
   /** Frames drawn so far, for tests and benchmarks that check an idle screen is not redrawn. */
   drawnFrames = 0;
+  /** Refreshes that made texts and drew nothing, for benchmarks. */
+  heldFrames = 0;
+  private heldInARow = 0;
+  /** The keys of texts rasterised ahead of their draw, each holding its texture until then. */
+  private readonly madeAhead: string[] = [];
 
   private readonly stage = new Container();
 
@@ -106,6 +124,13 @@ export class GameView implements Renderer {
     try {
       const renderer = new WebGLRenderer();
       await renderer.init(settings);
+      // Before anything is drawn, and again whenever a restored context has set the limits anew.
+      const limitBatches = () => {
+        const limits = renderer.limits;
+        limits.maxBatchableTextures = Math.min(limits.maxBatchableTextures, MAX_BATCH_TEXTURES);
+      };
+      limitBatches();
+      renderer.runners.contextChange.add({ contextChange: limitBatches });
       return renderer;
     } catch (error) {
       log(`no WebGL renderer (${String(error)}): trying the others`);
@@ -127,14 +152,37 @@ export class GameView implements Renderer {
 
   /** Draws the latest scene if it changed; called once per display refresh that ran frames. */
   present(): void {
+    const started = performance.now();
     const pending = this.pending;
     let changed = this.stale;
     if (pending) {
-      this.pending = null;
       if (this.scenes.sync(pending.scene)) changed = true;
+      if (!this.textsMade(started)) {
+        // The overlay waits too, so that it never shows a later scene than the canvas.
+        this.stale = changed;
+        this.heldFrames++;
+        return;
+      }
+      this.pending = null;
       this.overlay.sync(pending.scene, pending.dialog);
     }
     if (changed) this.draw();
+  }
+
+  /** Rasterises new texts for a part of this refresh; true when the scene can be drawn. */
+  private textsMade(started: number): boolean {
+    // The first screen is not held: its frame is on the way to the first question.
+    if (this.drawnFrames === 0 || this.heldInARow >= MAX_HELD_REFRESHES) return true;
+    const texts = this.renderer.canvasText;
+    const made = this.scenes.rasteriseNewTexts(
+      () => performance.now() - started < TEXT_MS_PER_REFRESH,
+      (text) => {
+        texts.getManagedTexture(text);
+        this.madeAhead.push(text.styleKey);
+      },
+    );
+    this.heldInARow = made ? 0 : this.heldInARow + 1;
+    return made;
   }
 
   /** Sends a texture to the GPU now, so the first frame that shows it need not wait for that. */
@@ -162,7 +210,11 @@ export class GameView implements Renderer {
     if (!this.revealed) return;
     this.stale = false;
     this.drawnFrames++;
+    this.heldInARow = 0;
     this.renderer.render(this.stage);
+    this.scenes.drawn();
+    // Each drawn text now holds its own texture.
+    for (const key of this.madeAhead.splice(0)) this.renderer.canvasText.decreaseReferenceCount(key);
     this.renderer.canvas.style.visibility = '';
     const drawn = this.firstDrawn;
     this.firstDrawn = null;
