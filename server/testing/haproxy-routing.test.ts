@@ -267,8 +267,9 @@ describe.skipIf(haproxyMissing !== null)(
         await new Promise((ok) => two.server.close(ok));
         expect(await Promise.all(ofTwo.map(nodeOf))).toEqual(ofTwo.map(() => 'node1'));
       } finally {
-        await proxy.stop();
+        // First, or HAProxy's stop would wait for its requests to the stalled node.
         three.stop();
+        await proxy.stop();
         one.server.closeAllConnections();
         await new Promise((ok) => one.server.close(ok));
       }
