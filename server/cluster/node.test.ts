@@ -301,6 +301,40 @@ describeWithPostgres('nodes sharing a game', (cluster) => {
     expect(await handOvers(b, 'timed_out')).toBe(1);
   });
 
+  it('answers its health checks and serves its own rooms while rooms it takes over are locked by a stalled commit', async () => {
+    const { node, db, url } = await game();
+    const [a, b] = [await node('a'), await node('b')];
+    const stuck = ['Stuck 1', 'Stuck 2', 'Stuck 3'];
+    const owners = await Promise.all(stuck.map(() => a.signUp('Ann')));
+    for (const [i, room] of stuck.entries())
+      expect(await a.call('CreateRoom', [owners[i].id, room, 1, 1, 'Ann'], owners[i])).toBe('OK');
+    expect(await a.call('Chat', [owners[0].id, 'Ann', 'Stuck 1', 'before'], owners[0])).toBe('OK');
+    const bob = await b.signUp('Bob');
+    expect(await b.call('CreateRoom', [bob.id, 'Home', 1, 2, 'Bob'], bob)).toBe('OK');
+
+    // Node A stalls inside a commit: its leases run out while the commit's transaction keeps their rows locked.
+    await db.query(
+      "UPDATE room_leases SET owner = 'ghost', expires_at = clock_timestamp() - interval '1 second' WHERE room LIKE 'Stuck%'",
+    );
+    const stalled = new pg.Client({ connectionString: url });
+    await stalled.connect();
+    open.push({ close: () => stalled.end() });
+    await stalled.query('BEGIN');
+    await stalled.query("SELECT room FROM room_leases WHERE room LIKE 'Stuck%' FOR SHARE");
+
+    // Node B is asked for the stuck rooms: it waits for none of them, and answers its health check and its own
+    // room meanwhile (its lease renewals and health checks share connections with its lease takes).
+    const polls = stuck.map((room, i) => b.call('GetEvent', [owners[i].id, room, 0], owners[i]));
+    expect(await Promise.all(polls)).toEqual(stuck.map(() => EMPTY_BATCH));
+    expect(await b.raw('/healthz', undefined, 'GET')).toMatchObject({ status: 200 });
+    expect(await b.call('Chat', [bob.id, 'Bob', 'Home', 'still here'], bob)).toBe('OK');
+
+    // Once the stalled commit ends, the rooms are taken over as usual.
+    await stalled.query('COMMIT');
+    const seen = await b.events(owners[0], 'Stuck 1');
+    expect(seen.map((r) => r.slice(1, 4))).toContainEqual(['PlayerChat', 'Ann', 'before']);
+  });
+
   it('answers 503, not a fault, while PostgreSQL cannot be reached, and serves again once it can', async () => {
     const url = new URL(await cluster().createDatabase());
     const proxy = await startCutProxy(Number(url.port));
