@@ -447,6 +447,9 @@ export class ClusterNode {
     try {
       await this.attached.pendingCommits();
       for (const r of going) this.forget(r);
+      // A batch that left for the store meanwhile may hold their last changes (a round's timer, a request already
+      // past its check): it is written under their leases, else its fence would fail every request in it.
+      await this.attached.pendingCommits();
       await this.keeper.release(going);
     } finally {
       for (const r of going) this.leaving.delete(r);
