@@ -301,6 +301,91 @@ describeWithPostgres('nodes sharing a game', (cluster) => {
     expect(await handOvers(b, 'timed_out')).toBe(1);
   });
 
+  it('hands a room over only once the batches holding its last changes are written, so none of them fails', async () => {
+    const { node, db, url } = await game();
+    const a = await node('a');
+    const [ann, bob, cat, dan] = await Promise.all(['Ann', 'Bob', 'Cat', 'Dan'].map((n) => a.signUp(n)));
+    await a.call('CreateRoom', [ann.id, 'Going', 1, 1, 'Ann'], ann);
+    await a.call('JoinRoom', [bob.id, 'Going', 1, 'Bob', 2], bob);
+    await a.call('CreateRoom', [cat.id, 'Apart', 1, 3, 'Cat'], cat);
+    await a.call('CreateRoom', [dan.id, 'Other', 1, 4, 'Dan'], dan);
+    const client = async () => {
+      const c = new pg.Client({ connectionString: url });
+      await c.connect();
+      open.push({ close: () => c.end() });
+      await c.query('BEGIN');
+      return c;
+    };
+    const waitingFor = async (tables: string) =>
+      (
+        await db.query(
+          `SELECT 1 FROM pg_locks WHERE NOT granted AND relation IN (${tables.split(',').map((t) => `'${t}'::regclass`)})`,
+        )
+      ).rowCount;
+
+    // The store stalls every write, with one batch on its way (a chat in another room).
+    const tables = await client();
+    await tables.query('LOCK TABLE rooms, events IN EXCLUSIVE MODE');
+    const first = a.call('Chat', [dan.id, 'Dan', 'Other', 'first'], dan);
+    await expect.poll(() => waitingFor('rooms,events')).toBe(1);
+
+    // Node B is sent the room and asks for it: node A lets it go once that batch is written (too late for this
+    // request, which is answered "moving").
+    const b = await node('b');
+    expect(await b.call('Chat', [ann.id, 'Ann', 'Going', 'too soon'], ann)).toBe(MOVING);
+    await expect.poll(() => a.call('GetEvent', [bob.id, 'Going', 0], bob)).toBe(EMPTY_BATCH);
+    // Meanwhile the room changes once more (a round's timer), and another room's request joins that batch.
+    const going = a.core.roomByName('Going')!;
+    a.core.transact((tx) => a.core.removeMember(tx, tx.room(going.id)!, bob.id, 'leave'));
+    const next = a.call('Chat', [cat.id, 'Cat', 'Apart', 'next'], cat);
+    // That batch's fence check stops at the other room's lease ("Apart" is checked before "Going").
+    const apart = await client();
+    await apart.query("SELECT 1 FROM room_leases WHERE room = 'Apart' FOR UPDATE");
+    await tables.query('COMMIT');
+    await expect.poll(() => waitingFor('room_leases')).toBeGreaterThan(0);
+    await apart.query('COMMIT');
+
+    expect(await Promise.all([first, next])).toEqual(['OK', 'OK']);
+    expect(await b.call('Chat', [ann.id, 'Ann', 'Going', 'on b'], ann)).toBe('OK');
+    const left = await b.events(ann, 'Going');
+    expect(left.map((r) => r.slice(1, 3))).toContainEqual(['PlayerLeave', bob.id]);
+    expect(await counted(a, 'game_late_writes_refused_total{refused_by="store"}')).toBe(0);
+  });
+
+  it('answers its health checks and serves its own rooms while rooms it takes over are locked by a stalled commit', async () => {
+    const { node, db, url } = await game();
+    const [a, b] = [await node('a'), await node('b')];
+    const stuck = ['Stuck 1', 'Stuck 2', 'Stuck 3'];
+    const owners = await Promise.all(stuck.map(() => a.signUp('Ann')));
+    for (const [i, room] of stuck.entries())
+      expect(await a.call('CreateRoom', [owners[i].id, room, 1, 1, 'Ann'], owners[i])).toBe('OK');
+    expect(await a.call('Chat', [owners[0].id, 'Ann', 'Stuck 1', 'before'], owners[0])).toBe('OK');
+    const bob = await b.signUp('Bob');
+    expect(await b.call('CreateRoom', [bob.id, 'Home', 1, 2, 'Bob'], bob)).toBe('OK');
+
+    // Node A stalls inside a commit: its leases run out while the commit's transaction keeps their rows locked.
+    await db.query(
+      "UPDATE room_leases SET owner = 'ghost', expires_at = clock_timestamp() - interval '1 second' WHERE room LIKE 'Stuck%'",
+    );
+    const stalled = new pg.Client({ connectionString: url });
+    await stalled.connect();
+    open.push({ close: () => stalled.end() });
+    await stalled.query('BEGIN');
+    await stalled.query("SELECT room FROM room_leases WHERE room LIKE 'Stuck%' FOR SHARE");
+
+    // Node B is asked for the stuck rooms: it waits for none of them, and answers its health check and its own
+    // room meanwhile (its lease renewals and health checks share connections with its lease takes).
+    const polls = stuck.map((room, i) => b.call('GetEvent', [owners[i].id, room, 0], owners[i]));
+    expect(await Promise.all(polls)).toEqual(stuck.map(() => EMPTY_BATCH));
+    expect(await b.raw('/healthz', undefined, 'GET')).toMatchObject({ status: 200 });
+    expect(await b.call('Chat', [bob.id, 'Bob', 'Home', 'still here'], bob)).toBe('OK');
+
+    // Once the stalled commit ends, the rooms are taken over as usual.
+    await stalled.query('COMMIT');
+    const seen = await b.events(owners[0], 'Stuck 1');
+    expect(seen.map((r) => r.slice(1, 4))).toContainEqual(['PlayerChat', 'Ann', 'before']);
+  });
+
   /** One node on a fresh database, reached through a proxy the test can cut. */
   async function nodeBehindProxy(): Promise<{ a: TestServer; proxy: CutProxy; url: string }> {
     const url = new URL(await cluster().createDatabase());

@@ -73,6 +73,11 @@ const ROOM_LIST_MS = 1000;
  */
 const HAND_OVER_WAIT_MS = 1000;
 const HAND_OVER_RETRY_MS = 200;
+/**
+ * How long a lease take waits for a lease row another node's commit has locked: a live node's commit lets go in
+ * milliseconds, and the hand-over's retries ask again.
+ */
+const TAKE_LOCK_TIMEOUT_MS = 50;
 /** Leases on name keys, held while a room is made; room names cannot hold ":", so none is taken for a room's. */
 const CLAIM = ':name:';
 
@@ -103,7 +108,9 @@ export class ClusterNode {
     private readonly keeper: LeaseKeeper,
     private readonly blocks: IdBlocks,
     private readonly listener: NoticeListener<NodeNotice>,
+    /** Health checks, lease renewals and releases. */
     private readonly urgent: pgModule.Pool,
+    private readonly takes: pgModule.Pool,
   ) {
     this.store = new SharedStore(pg, options.nodeId, keeper, {
       onLeaseLost: (lost) => {
@@ -142,8 +149,20 @@ export class ClusterNode {
       connectionTimeoutMillis: 5000,
     });
     urgent.on('error', (err) => options.onError(err, 'database'));
+    // Lease takes have connections of their own as well: the lease row of a room whose node stalled inside a
+    // commit stays locked for the stall, and a take waiting for it would hold its connection that long (two such
+    // held the urgent ones, and this node's health checks and renewals waited behind them). A take that finds the
+    // row locked is refused at once, as while the lease runs.
+    const takes = new pgModule.Pool({
+      connectionString: options.databaseUrl,
+      max: 4,
+      connectionTimeoutMillis: 5000,
+      lock_timeout: TAKE_LOCK_TIMEOUT_MS,
+    });
+    takes.on('error', (err) => options.onError(err, 'database'));
     const keeper = new LeaseKeeper({
       pool: urgent,
+      takePool: takes,
       owner: options.nodeId,
       ttlMs: options.leaseMs,
       onLost: (room) => node?.forget(room),
@@ -156,7 +175,7 @@ export class ClusterNode {
       onGap: () => options.onError(new Error('notices may have been missed'), 'notices'),
       onError: (err) => options.onError(err, 'notices'),
     });
-    node = new ClusterNode(options, pg, keeper, blocks, listener, urgent);
+    node = new ClusterNode(options, pg, keeper, blocks, listener, urgent, takes);
     return node;
   }
 
@@ -435,6 +454,9 @@ export class ClusterNode {
     try {
       await this.attached.pendingCommits();
       for (const r of going) this.forget(r);
+      // A batch that left for the store meanwhile may hold their last changes (a round's timer, a request already
+      // past its check): it is written under their leases, else its fence would fail every request in it.
+      await this.attached.pendingCommits();
       await this.keeper.release(going);
     } finally {
       for (const r of going) this.leaving.delete(r);
@@ -479,6 +501,6 @@ export class ClusterNode {
     await this.listener.close();
     await this.keeper.release().catch((err: unknown) => this.options.onError(err, 'leases'));
     await this.blocks.ready();
-    await this.urgent.end();
+    await Promise.all([this.urgent.end(), this.takes.end()]);
   }
 }

@@ -7,7 +7,10 @@ import type { Pool } from 'pg';
 import { acquireLease, LeaseLostError, releaseLeases, renewLeases, type LeaseFence } from './leases';
 
 export interface LeaseKeeperOptions {
+  /** Renewals and releases. */
   pool: Pool;
+  /** Takes (`pool` unless given): connections with a `lock_timeout`, so a take never waits out a stalled node. */
+  takePool?: Pool;
   /** This node's NODE_ID. */
   owner: string;
   ttlMs: number;
@@ -39,7 +42,8 @@ export class LeaseKeeper {
     if (this.holds(room)) return 'kept';
     if (this.held.has(room)) this.lose(room);
     const started = this.now();
-    const lease = await acquireLease(this.options.pool, room, this.options.owner, this.options.ttlMs);
+    const pool = this.options.takePool ?? this.options.pool;
+    const lease = await acquireLease(pool, room, this.options.owner, this.options.ttlMs);
     if (!lease) return 'refused';
     this.held.set(room, { epoch: lease.epoch, validUntil: started + this.options.ttlMs });
     return 'taken';

@@ -48,10 +48,15 @@ function toLease(r: LeaseRow): Lease {
   return { room: r.room, owner: r.owner, epoch: Number(r.epoch), leftMs: r.left_ms };
 }
 
+/** PostgreSQL's lock_not_available: a statement gave up waiting for a lock (`lock_timeout`). */
+const LOCK_NOT_AVAILABLE = '55P03';
+
 /**
  * Takes the room for `owner` when nobody holds it, its lease has expired, or `owner` already held it (a node
  * restarted under the same NODE_ID takes its rooms back at once). Every grant has a new epoch, which fences off
- * whatever the previous holder still tries to write. Null while another node's lease runs.
+ * whatever the previous holder still tries to write. Null while another node's lease runs, and, on a connection
+ * with a `lock_timeout`, while another node's commit keeps the lease row locked (a node stalled inside a commit
+ * keeps it so for as long as it stalls; until it ends, that node may still write).
  */
 export async function acquireLease(
   db: Db,
@@ -59,16 +64,21 @@ export async function acquireLease(
   owner: string,
   ttlMs: number,
 ): Promise<Lease | null> {
-  const res = await db.query<LeaseRow>(
-    `INSERT INTO room_leases AS l (room, owner, epoch, expires_at)
-     VALUES ($1, $2, nextval('lease_epochs'), ${EXPIRY})
-     ON CONFLICT (room) DO UPDATE
-       SET owner = excluded.owner, epoch = excluded.epoch, expires_at = excluded.expires_at
-       WHERE l.expires_at <= clock_timestamp() OR l.owner = excluded.owner
-     RETURNING room, owner, epoch, ${LEFT_MS}`,
-    [room, owner, Math.round(ttlMs)],
-  );
-  return res.rows.length > 0 ? toLease(res.rows[0]) : null;
+  try {
+    const res = await db.query<LeaseRow>(
+      `INSERT INTO room_leases AS l (room, owner, epoch, expires_at)
+       VALUES ($1, $2, nextval('lease_epochs'), ${EXPIRY})
+       ON CONFLICT (room) DO UPDATE
+         SET owner = excluded.owner, epoch = excluded.epoch, expires_at = excluded.expires_at
+         WHERE l.expires_at <= clock_timestamp() OR l.owner = excluded.owner
+       RETURNING room, owner, epoch, ${LEFT_MS}`,
+      [room, owner, Math.round(ttlMs)],
+    );
+    return res.rows.length > 0 ? toLease(res.rows[0]) : null;
+  } catch (err) {
+    if ((err as { code?: unknown }).code === LOCK_NOT_AVAILABLE) return null;
+    throw err;
+  }
 }
 
 // Statements that lock several lease rows lock them in the order of the room's name, as a commit's fence check

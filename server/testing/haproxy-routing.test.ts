@@ -2,7 +2,9 @@
 // reaches the same node, whichever request names it; other requests spread; a dead node's rooms move and only
 // its rooms move; a reload drops no request.
 
+import { spawn } from 'node:child_process';
 import { Agent, createServer, request, type Server } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,7 +17,7 @@ import {
   startHaproxy,
   type RunningHaproxy,
 } from './haproxy';
-import { freePort } from './processes';
+import { freePort, waitForPort } from './processes';
 
 const shippedFile = resolve(import.meta.dirname, '../../deploy/haproxy.cfg');
 const NODES = ['node1', 'node2', 'node3'];
@@ -204,6 +206,82 @@ describe.skipIf(haproxyMissing !== null)(
         async () => (await nodesFor(ROOMS.find((r) => before.get(r) === dead.name)!))[0] === dead.name,
       );
       for (const room of ROOMS) expect(new Set(await nodesFor(room))).toEqual(new Set([before.get(room)]));
+    }, 30_000);
+  },
+);
+
+describe.skipIf(haproxyMissing !== null)(
+  haproxyMissing ? `HAProxy, two nodes failing (skipped: ${haproxyMissing})` : 'HAProxy, two nodes failing',
+  () => {
+    /**
+     * A node in a process of its own, with an accept queue of one (it holds one connection more): stalled as
+     * SIGSTOP stalls one and its queue filled, connections to it are neither taken nor refused.
+     */
+    async function stallableNode(name: string): Promise<{ port: number; stall(): void; stop(): void }> {
+      const port = await freePort();
+      const reply = JSON.stringify({ node: name });
+      // Each connection closed after its reply: none is kept open for a request to wait on once it stalls.
+      const serve = `(q, s) => { s.setHeader('connection', 'close'); s.end('${reply}'); }`;
+      const script = `require('http').createServer(${serve}).listen(${port}, '127.0.0.1', 1)`;
+      const child = spawn(process.execPath, ['-e', script], { stdio: 'ignore' });
+      await waitForPort(port);
+      const queued: Socket[] = [];
+      return {
+        port,
+        stall: () => {
+          child.kill('SIGSTOP');
+          for (let i = 0; i < 3; i++) queued.push(connect(port, '127.0.0.1').on('error', () => undefined));
+        },
+        stop: () => {
+          for (const s of queued) s.destroy();
+          child.kill('SIGKILL');
+        },
+      };
+    }
+
+    it('serves a dead node’s rooms from the live node while the next node on the ring is stalled', async () => {
+      const [one, two] = await Promise.all([tinyNode('node1'), tinyNode('node2')]);
+      const three = await stallableNode('node3');
+      const port = await freePort();
+      const shipped = readFileSync(shippedFile, 'utf8');
+      const servers = { node1: one.port, node2: two.port, node3: three.port };
+      const proxy = await startHaproxy(localConfig(shipped, port, servers), [port]);
+      try {
+        await until(() => one.checks > 1 && two.checks > 1);
+        const nodeOf = async (room: string) => {
+          const res = await fetch(
+            `http://127.0.0.1:${port}${buildPath(ENDPOINTS.Chat, ['u', 'A', room, 'hi'])}`,
+            {
+              method: 'POST',
+            },
+          );
+          return res.status === 200 ? ((await res.json()) as { node: string }).node : `HTTP ${res.status}`;
+        };
+        const rooms = Array.from({ length: 120 }, (_, i) => `Room ${i}`);
+        // One at a time: node 3's short accept queue would overflow.
+        const before: string[] = [];
+        for (const room of rooms) before.push(await nodeOf(room));
+        expect(new Set(before)).toEqual(new Set(NODES));
+        const ofTwo = rooms.filter((_, i) => before[i] === 'node2');
+
+        // Node 2 dies and node 3 stalls at one moment, before a health check has seen either: every request for
+        // node 2's rooms reaches node 1, also those whose next node on the ring is node 3.
+        three.stall();
+        two.server.closeAllConnections();
+        await new Promise((ok) => two.server.close(ok));
+        const after = await Promise.all(ofTwo.map(nodeOf));
+        // Never "No server is available". A connection the stalled node's queue took before it filled again (a
+        // health check's given up) carries its request into the stall: that one times out (504), as any request
+        // sent to a node that stalls does.
+        expect(after.filter((n) => n !== 'node1' && n !== 'HTTP 504')).toEqual([]);
+        expect(after.filter((n) => n === 'node1').length).toBeGreaterThan(ofTwo.length / 2);
+      } finally {
+        // First, or HAProxy's stop would wait for its requests to the stalled node.
+        three.stop();
+        await proxy.stop();
+        one.server.closeAllConnections();
+        await new Promise((ok) => one.server.close(ok));
+      }
     }, 30_000);
   },
 );
