@@ -3,7 +3,9 @@
 // handed over is drawn once, when the loop presents, and only when something on it changed: an idle screen
 // costs the phone no drawing at all. The canvas stays hidden until the first screen is drawn: the page's loading
 // screen is shown until then. Meanwhile the view draws out of sight what the first screen will need (the shaders,
-// each sheet), so that screen's frame does not wait for the GPU to make them ready.
+// each sheet), so that screen's frame does not wait for the GPU to make them ready. The first screen is drawn
+// out of sight too, and shown once the GPU has done it: shown at once, the page would wait for the GPU in that
+// frame's task (software GL reads every shown frame back), a long task on a slow phone.
 
 import {
   autoDetectRenderer,
@@ -39,14 +41,19 @@ export interface GameViewOptions {
 
 /** Sharper than this costs fill rate for nothing a player can see. */
 const MAX_RESOLUTION = 3;
+/** How often the first screen's frame is looked at until the GPU has done it, and how long at most. */
+const FIRST_FRAME_POLL_MS = 4;
+const FIRST_FRAME_WAIT_MS = 500;
 
 export class GameView implements Renderer {
   private readonly scenes: SceneRenderer;
   private readonly overlay: Overlay;
   /** False until the first screen is ready to be drawn. */
   private revealed = false;
-  /** Told once the first screen has been drawn. */
+  /** Told once the first screen has been drawn and shown. */
   private firstDrawn: (() => void) | null = null;
+  /** The GPU's progress on the latest frame drawn before the canvas is shown, and when the first of them was. */
+  private hiddenFrame: { fence: WebGLSync | null; since: number } | null = null;
   private box: Letterbox;
   private pending: { scene: Scene; dialog: DialogState | null } | null = null;
   /** Something not in the scene changed what the canvas shows (its size, a lost GPU context). */
@@ -151,7 +158,7 @@ export class GameView implements Renderer {
     scene.destroy({ children: true });
   }
 
-  /** From now on the view draws; `drawn` is called right after the first frame, in the same task. */
+  /** From now on the view draws; `drawn` is called once the first frame is on the screen. */
   reveal(drawn: () => void): void {
     this.revealed = true;
     this.firstDrawn = drawn;
@@ -161,9 +168,38 @@ export class GameView implements Renderer {
   private draw(): void {
     if (!this.revealed) return;
     this.stale = false;
-    this.drawnFrames++;
     this.renderer.render(this.stage);
+    if (this.firstDrawn) this.showWhenDone();
+    else this.drawnFrames++;
+  }
+
+  /** Shows the canvas once the GPU has done the frame just drawn into it (a later one while waiting). */
+  private showWhenDone(): void {
+    const gl = this.renderer instanceof WebGLRenderer ? this.renderer.gl : null;
+    if (!(gl instanceof WebGL2RenderingContext)) return this.show();
+    const waiting = this.hiddenFrame;
+    if (waiting?.fence) gl.deleteSync(waiting.fence);
+    this.hiddenFrame = {
+      fence: gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0),
+      since: waiting?.since ?? performance.now(),
+    };
+    gl.flush();
+    if (waiting) return;
+    const look = () => {
+      const frame = this.hiddenFrame!;
+      const done = !frame.fence || gl.getSyncParameter(frame.fence, gl.SYNC_STATUS) === gl.SIGNALED;
+      if (done || performance.now() - frame.since > FIRST_FRAME_WAIT_MS || gl.isContextLost()) this.show();
+      else setTimeout(look, FIRST_FRAME_POLL_MS);
+    };
+    setTimeout(look, FIRST_FRAME_POLL_MS);
+  }
+
+  private show(): void {
+    const frame = this.hiddenFrame;
+    if (frame?.fence && this.renderer instanceof WebGLRenderer) this.renderer.gl.deleteSync(frame.fence);
+    this.hiddenFrame = null;
     this.renderer.canvas.style.visibility = '';
+    this.drawnFrames++;
     const drawn = this.firstDrawn;
     this.firstDrawn = null;
     drawn?.();
