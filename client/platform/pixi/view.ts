@@ -10,6 +10,7 @@
 import {
   autoDetectRenderer,
   Container,
+  getTestContext,
   Sprite,
   WebGLRenderer,
   type AutoDetectOptions,
@@ -29,7 +30,8 @@ import { Overlay, type OverlayActions } from '../browser/overlay/overlay';
 import { attachPointerInput } from '../browser/pointer';
 import type { Artwork } from './artwork';
 import { SceneRenderer } from './sceneRenderer';
-import { warmUpScene } from './warmUp';
+import { yieldToPage } from '../browser/yieldToPage';
+import { warmUpScenes } from './warmUp';
 
 export interface GameViewOptions {
   host: HTMLElement;
@@ -44,6 +46,33 @@ const MAX_RESOLUTION = 3;
 /** How often the first screen's frame is looked at until the GPU has done it, and how long at most. */
 const FIRST_FRAME_POLL_MS = 4;
 const FIRST_FRAME_WAIT_MS = 500;
+/** The context Pixi would make itself for our settings: opaque, multisampled, with a stencil. */
+const CONTEXT_ATTRIBUTES: WebGLContextAttributes = {
+  alpha: false,
+  premultipliedAlpha: true,
+  antialias: true,
+  stencil: true,
+  preserveDrawingBuffer: false,
+  powerPreference: 'high-performance',
+};
+/** What Pixi's WebGL 2 renderer asks the context for as it starts; the first ask of each costs the most. */
+const CONTEXT_EXTENSIONS = [
+  'EXT_texture_filter_anisotropic',
+  'OES_texture_float_linear',
+  'WEBGL_compressed_texture_s3tc',
+  'WEBGL_compressed_texture_s3tc_srgb',
+  'WEBGL_compressed_texture_etc',
+  'WEBGL_compressed_texture_etc1',
+  'WEBGL_compressed_texture_pvrtc',
+  'WEBKIT_WEBGL_compressed_texture_pvrtc',
+  'WEBGL_compressed_texture_atc',
+  'WEBGL_compressed_texture_astc',
+  'EXT_texture_compression_bptc',
+  'EXT_texture_compression_rgtc',
+  'WEBGL_lose_context',
+  'EXT_color_buffer_float',
+  'WEBGL_provoking_vertex',
+];
 
 export class GameView implements Renderer {
   private readonly scenes: SceneRenderer;
@@ -104,15 +133,35 @@ export class GameView implements Renderer {
     };
     const view = new GameView(await GameView.renderer(settings, options.log), options.host, options);
     // After the constructor's layout: sizing the canvas renews what is drawn into.
-    view.drawHidden(warmUpScene());
+    for (const scene of warmUpScenes()) {
+      await yieldToPage();
+      view.drawHidden(scene);
+    }
     return view;
   }
 
-  /** WebGL straight away; only where it fails does Pixi look for another renderer. */
+  /**
+   * WebGL straight away; only where it fails does Pixi look for another renderer. Making the context, asking for
+   * its extensions, Pixi's test context and the rest of Pixi's start each hold the page for a while: each is a task of its own.
+   */
   private static async renderer(settings: Partial<AutoDetectOptions>, log: (line: string) => void) {
     try {
+      const canvas = document.createElement('canvas');
+      // At the size Pixi gives it, so its drawing buffer is made once, with the context.
+      const { width = 800, height = 600, resolution = 1 } = settings;
+      canvas.width = width * resolution;
+      canvas.height = height * resolution;
+      const context = canvas.getContext('webgl2', CONTEXT_ATTRIBUTES);
+      await yieldToPage();
+      if (context) {
+        for (const name of CONTEXT_EXTENSIONS) context.getExtension(name);
+        await yieldToPage();
+      }
+      // The context Pixi's shaders ask which precision the GPU has, made once.
+      getTestContext();
+      await yieldToPage();
       const renderer = new WebGLRenderer();
-      await renderer.init(settings);
+      await renderer.init({ ...settings, canvas, ...(context && { context }) });
       return renderer;
     } catch (error) {
       log(`no WebGL renderer (${String(error)}): trying the others`);
