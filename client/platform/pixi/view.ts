@@ -11,6 +11,7 @@ import {
   autoDetectRenderer,
   Container,
   getTestContext,
+  RenderTexture,
   Sprite,
   WebGLRenderer,
   type AutoDetectOptions,
@@ -45,7 +46,7 @@ export interface GameViewOptions {
 const MAX_RESOLUTION = 3;
 /** How often the first screen's frame is looked at until the GPU has done it, and how long at most. */
 const FIRST_FRAME_POLL_MS = 4;
-const FIRST_FRAME_WAIT_MS = 500;
+const FIRST_FRAME_WAIT_MS = 300;
 /** The context Pixi would make itself for our settings: opaque, multisampled, with a stencil. */
 const CONTEXT_ATTRIBUTES: WebGLContextAttributes = {
   alpha: false,
@@ -91,6 +92,8 @@ export class GameView implements Renderer {
   drawnFrames = 0;
 
   private readonly stage = new Container();
+  /** Where sheets are drawn out of sight once the canvas shows the game. */
+  private aside: RenderTexture | null = null;
 
   private constructor(
     private readonly renderer: PixiRenderer,
@@ -142,7 +145,8 @@ export class GameView implements Renderer {
 
   /**
    * WebGL straight away; only where it fails does Pixi look for another renderer. Making the context, asking for
-   * its extensions, Pixi's test context and the rest of Pixi's start each hold the page for a while: each is a task of its own.
+   * its extensions, Pixi's test context and the rest of Pixi's start each hold the page for a while: each is a
+   * task of its own.
    */
   private static async renderer(settings: Partial<AutoDetectOptions>, log: (line: string) => void) {
     try {
@@ -196,13 +200,22 @@ export class GameView implements Renderer {
   /** Sends a texture to the GPU now, so the first frame that shows it need not wait for that. */
   upload(texture: Texture): void {
     this.renderer.texture.initSource(texture.source);
-    // The GPU copies in a texture and makes its smaller sizes only when something is first drawn with it.
-    if (!this.revealed) this.drawHidden(new Sprite({ texture, width: 4, height: 4 }));
+    // The GPU copies in a texture and makes its smaller sizes only when something is first drawn with it: done
+    // now, out of sight, not in the first frame that shows it (that frame's task would wait for it).
+    this.drawHidden(new Sprite({ texture, width: 4, height: 4 }));
   }
 
-  /** Draws `scene` into the hidden canvas, has the GPU do it at once, then destroys it (not its sheets). */
+  /**
+   * Draws `scene` out of sight (into the hidden canvas; once the game is on it, into a few pixels of their own),
+   * has the GPU do it at once, then destroys it (not its sheets).
+   */
   private drawHidden(scene: Container): void {
-    this.renderer.render(scene);
+    if (this.revealed) {
+      this.aside ??= RenderTexture.create({ width: 4, height: 4 });
+      this.renderer.render({ container: scene, target: this.aside });
+    } else {
+      this.renderer.render(scene);
+    }
     if (this.renderer instanceof WebGLRenderer) submitNow(this.renderer.gl);
     scene.destroy({ children: true });
   }
