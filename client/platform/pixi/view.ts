@@ -86,6 +86,8 @@ export class GameView implements Renderer {
   private hiddenFrame: { fence: WebGLSync | null; since: number } | null = null;
   private box: Letterbox;
   private pending: { scene: Scene; dialog: DialogState | null } | null = null;
+  /** What the overlay shows once the first screen is on the canvas. */
+  private overlayDue: { scene: Scene; dialog: DialogState | null } | null = null;
   /** Something not in the scene changed what the canvas shows (its size, a lost GPU context). */
   private stale = true;
   /** Frames drawn so far, for tests and benchmarks that check an idle screen is not redrawn. */
@@ -192,7 +194,9 @@ export class GameView implements Renderer {
     if (pending) {
       this.pending = null;
       if (this.scenes.sync(pending.scene)) changed = true;
-      this.overlay.sync(pending.scene, pending.dialog);
+      // The first screen's overlay waits for its canvas, so the two show together.
+      if (this.firstDrawn) this.overlayDue = pending;
+      else this.overlay.sync(pending.scene, pending.dialog);
     }
     if (changed) this.draw();
   }
@@ -260,6 +264,9 @@ export class GameView implements Renderer {
     const frame = this.hiddenFrame;
     if (frame?.fence && this.renderer instanceof WebGLRenderer) this.renderer.gl.deleteSync(frame.fence);
     this.hiddenFrame = null;
+    const due = this.overlayDue;
+    this.overlayDue = null;
+    if (due) this.overlay.sync(due.scene, due.dialog);
     this.renderer.canvas.style.visibility = '';
     this.drawnFrames++;
     const drawn = this.firstDrawn;
