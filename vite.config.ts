@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
 import { ICONS } from './client/assets/build/icons';
+import { lazyGraphemeSegmenter } from './client/assets/build/lazySegmenter';
 import { preloadLobbyFiles } from './client/assets/build/preloadLinks';
 import { inlineStartPage } from './client/assets/build/startPage';
 
@@ -28,6 +29,7 @@ export default defineConfig({
     },
   },
   plugins: [
+    lazyGraphemeSegmenter(),
     inlineStartPage({
       page: 'index.html',
       // The loading screen's title and caption, and the first-start question's text.

@@ -15,6 +15,7 @@ import { FrameLoop } from './platform/browser/loop';
 import { registerServiceWorker } from './platform/browser/serviceWorker';
 import { SoundMaker } from './platform/browser/soundMaker';
 import { BrowserTab } from './platform/browser/tab';
+import { yieldToPage } from './platform/browser/yieldToPage';
 import { Artwork } from './platform/pixi/artwork';
 import { loadGameAssets } from './platform/pixi/loadAssets';
 import { SheetDecoder } from './platform/pixi/sheetDecoder';
@@ -41,6 +42,8 @@ declare global {
 const SHEET_WORKER_WAIT_MS = 60;
 
 async function boot(): Promise<void> {
+  // Not in the task that ran the script: that one is long enough on a slow phone.
+  await yieldToPage();
   const debug = debugEnabled();
   const base = import.meta.env.BASE_URL;
   const host = document.getElementById('game')!;

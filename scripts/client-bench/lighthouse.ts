@@ -56,8 +56,17 @@ async function startChromium(): Promise<{ port: number; stop(): Promise<void> }>
       child.kill();
       await exited;
     }
-    // Its helper processes may still write for a moment after the browser itself has gone.
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    // Its helper processes may still write for a while after the browser itself has gone (seconds, on a busy
+    // machine).
+    for (let tries = 1; ; tries++) {
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+        return;
+      } catch (error) {
+        if (tries === 5) throw error;
+        await new Promise((done) => setTimeout(done, 2000));
+      }
+    }
   };
   for (let tries = 0; tries < 200; tries++) {
     try {

@@ -83,7 +83,9 @@ const RECORD_APPEARANCE = `
   const seen = (window.__seen = {});
   const look = () => {
     const game = window.__game;
-    if (seen.question === undefined && document.querySelector('.ovl-button-no')) seen.question = performance.now();
+    // Seen once the loading screen, drawn over everything, has gone.
+    const shown = !document.getElementById('loading');
+    if (seen.question === undefined && shown && document.querySelector('.ovl-button-no')) seen.question = performance.now();
     if (seen.lobby === undefined && game?.rt.screenName === 'Lobby') seen.lobby = performance.now();
     if (seen.lobbyDrawn === undefined && seen.lobby !== undefined && game.view.drawnFrames > 0)
       seen.lobbyDrawn = performance.now();

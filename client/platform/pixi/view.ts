@@ -1,13 +1,18 @@
 // The game's window: the Pixi canvas and the DOM overlay, letterboxed together in the host element, and the
 // Renderer the runtime hands its scene to. The runtime may run several frames per refresh; the last scene it
 // handed over is drawn once, when the loop presents, and only when something on it changed: an idle screen
-// costs the phone no drawing at all. A scene with many new texts is drawn once they are made, over a few refreshes. The canvas stays hidden until the first screen is drawn: the page's loading
-// screen is shown until then. Meanwhile the view draws out of sight what the first screen will need (the shaders,
-// each sheet), so that screen's frame does not wait for the GPU to make them ready.
+// costs the phone no drawing at all. A scene with many new texts is drawn once they are made, over a few
+// refreshes. The canvas stays hidden until the first screen is drawn: the page's loading screen is shown until
+// then. Meanwhile the view draws out of sight what the first screen will need (the shaders, each sheet), so that
+// screen's frame does not wait for the GPU to make them ready. The first screen is drawn out of sight too, and
+// shown once the GPU has done it: shown at once, the page would wait for the GPU in that frame's task (software
+// GL reads every shown frame back), a long task on a slow phone.
 
 import {
   autoDetectRenderer,
   Container,
+  getTestContext,
+  RenderTexture,
   Sprite,
   WebGLRenderer,
   type AutoDetectOptions,
@@ -27,7 +32,8 @@ import { Overlay, type OverlayActions } from '../browser/overlay/overlay';
 import { attachPointerInput } from '../browser/pointer';
 import type { Artwork } from './artwork';
 import { SceneRenderer } from './sceneRenderer';
-import { warmUpScene } from './warmUp';
+import { yieldToPage } from '../browser/yieldToPage';
+import { warmUpScenes } from './warmUp';
 
 export interface GameViewOptions {
   host: HTMLElement;
@@ -52,16 +58,50 @@ const MAX_BATCH_TEXTURES = 4;
  */
 const TEXT_MS_PER_REFRESH = 5;
 const MAX_HELD_REFRESHES = 8;
+/** How often the first screen's frame is looked at until the GPU has done it, and how long at most. */
+const FIRST_FRAME_POLL_MS = 4;
+const FIRST_FRAME_WAIT_MS = 300;
+/** The context Pixi would make itself for our settings: opaque, multisampled, with a stencil. */
+const CONTEXT_ATTRIBUTES: WebGLContextAttributes = {
+  alpha: false,
+  premultipliedAlpha: true,
+  antialias: true,
+  stencil: true,
+  preserveDrawingBuffer: false,
+  powerPreference: 'high-performance',
+};
+/** What Pixi's WebGL 2 renderer asks the context for as it starts; the first ask of each costs the most. */
+const CONTEXT_EXTENSIONS = [
+  'EXT_texture_filter_anisotropic',
+  'OES_texture_float_linear',
+  'WEBGL_compressed_texture_s3tc',
+  'WEBGL_compressed_texture_s3tc_srgb',
+  'WEBGL_compressed_texture_etc',
+  'WEBGL_compressed_texture_etc1',
+  'WEBGL_compressed_texture_pvrtc',
+  'WEBKIT_WEBGL_compressed_texture_pvrtc',
+  'WEBGL_compressed_texture_atc',
+  'WEBGL_compressed_texture_astc',
+  'EXT_texture_compression_bptc',
+  'EXT_texture_compression_rgtc',
+  'WEBGL_lose_context',
+  'EXT_color_buffer_float',
+  'WEBGL_provoking_vertex',
+];
 
 export class GameView implements Renderer {
   private readonly scenes: SceneRenderer;
   private readonly overlay: Overlay;
   /** False until the first screen is ready to be drawn. */
   private revealed = false;
-  /** Told once the first screen has been drawn. */
+  /** Told once the first screen has been drawn and shown. */
   private firstDrawn: (() => void) | null = null;
+  /** The GPU's progress on the latest frame drawn before the canvas is shown, and when the first of them was. */
+  private hiddenFrame: { fence: WebGLSync | null; since: number } | null = null;
   private box: Letterbox;
   private pending: { scene: Scene; dialog: DialogState | null } | null = null;
+  /** What the overlay shows once the first screen is on the canvas. */
+  private overlayDue: { scene: Scene; dialog: DialogState | null } | null = null;
   /** Something not in the scene changed what the canvas shows (its size, a lost GPU context). */
   private stale = true;
   /** Frames drawn so far, for tests and benchmarks that check an idle screen is not redrawn. */
@@ -73,6 +113,8 @@ export class GameView implements Renderer {
   private readonly madeAhead: string[] = [];
 
   private readonly stage = new Container();
+  /** Where sheets are drawn out of sight once the canvas shows the game. */
+  private aside: RenderTexture | null = null;
 
   private constructor(
     private readonly renderer: PixiRenderer,
@@ -115,15 +157,36 @@ export class GameView implements Renderer {
     };
     const view = new GameView(await GameView.renderer(settings, options.log), options.host, options);
     // After the constructor's layout: sizing the canvas renews what is drawn into.
-    view.drawHidden(warmUpScene());
+    for (const scene of warmUpScenes()) {
+      await yieldToPage();
+      view.drawHidden(scene);
+    }
     return view;
   }
 
-  /** WebGL straight away; only where it fails does Pixi look for another renderer. */
+  /**
+   * WebGL straight away; only where it fails does Pixi look for another renderer. Making the context, asking for
+   * its extensions, Pixi's test context and the rest of Pixi's start each hold the page for a while: each is a
+   * task of its own.
+   */
   private static async renderer(settings: Partial<AutoDetectOptions>, log: (line: string) => void) {
     try {
+      const canvas = document.createElement('canvas');
+      // At the size Pixi gives it, so its drawing buffer is made once, with the context.
+      const { width = 800, height = 600, resolution = 1 } = settings;
+      canvas.width = width * resolution;
+      canvas.height = height * resolution;
+      const context = canvas.getContext('webgl2', CONTEXT_ATTRIBUTES);
+      await yieldToPage();
+      if (context) {
+        for (const name of CONTEXT_EXTENSIONS) context.getExtension(name);
+        await yieldToPage();
+      }
+      // The context Pixi's shaders ask which precision the GPU has, made once.
+      getTestContext();
+      await yieldToPage();
       const renderer = new WebGLRenderer();
-      await renderer.init(settings);
+      await renderer.init({ ...settings, canvas, ...(context && { context }) });
       // Before anything is drawn, and again whenever a restored context has set the limits anew.
       const limitBatches = () => {
         const limits = renderer.limits;
@@ -164,7 +227,9 @@ export class GameView implements Renderer {
         return;
       }
       this.pending = null;
-      this.overlay.sync(pending.scene, pending.dialog);
+      // The first screen's overlay waits for its canvas, so the two show together.
+      if (this.firstDrawn) this.overlayDue = pending;
+      else this.overlay.sync(pending.scene, pending.dialog);
     }
     if (changed) this.draw();
   }
@@ -188,18 +253,27 @@ export class GameView implements Renderer {
   /** Sends a texture to the GPU now, so the first frame that shows it need not wait for that. */
   upload(texture: Texture): void {
     this.renderer.texture.initSource(texture.source);
-    // The GPU copies in a texture and makes its smaller sizes only when something is first drawn with it.
-    if (!this.revealed) this.drawHidden(new Sprite({ texture, width: 4, height: 4 }));
+    // The GPU copies in a texture and makes its smaller sizes only when something is first drawn with it: done
+    // now, out of sight, not in the first frame that shows it (that frame's task would wait for it).
+    this.drawHidden(new Sprite({ texture, width: 4, height: 4 }));
   }
 
-  /** Draws `scene` into the hidden canvas, has the GPU do it at once, then destroys it (not its sheets). */
+  /**
+   * Draws `scene` out of sight (into the hidden canvas; once the game is on it, into a few pixels of their own),
+   * has the GPU do it at once, then destroys it (not its sheets).
+   */
   private drawHidden(scene: Container): void {
-    this.renderer.render(scene);
+    if (this.revealed) {
+      this.aside ??= RenderTexture.create({ width: 4, height: 4 });
+      this.renderer.render({ container: scene, target: this.aside });
+    } else {
+      this.renderer.render(scene);
+    }
     if (this.renderer instanceof WebGLRenderer) submitNow(this.renderer.gl);
     scene.destroy({ children: true });
   }
 
-  /** From now on the view draws; `drawn` is called right after the first frame, in the same task. */
+  /** From now on the view draws; `drawn` is called once the first frame is on the screen. */
   reveal(drawn: () => void): void {
     this.revealed = true;
     this.firstDrawn = drawn;
@@ -209,13 +283,45 @@ export class GameView implements Renderer {
   private draw(): void {
     if (!this.revealed) return;
     this.stale = false;
-    this.drawnFrames++;
     this.heldInARow = 0;
     this.renderer.render(this.stage);
     this.scenes.drawn();
     // Each drawn text now holds its own texture.
     for (const key of this.madeAhead.splice(0)) this.renderer.canvasText.decreaseReferenceCount(key);
+    if (this.firstDrawn) this.showWhenDone();
+    else this.drawnFrames++;
+  }
+
+  /** Shows the canvas once the GPU has done the frame just drawn into it (a later one while waiting). */
+  private showWhenDone(): void {
+    const gl = this.renderer instanceof WebGLRenderer ? this.renderer.gl : null;
+    if (!(gl instanceof WebGL2RenderingContext)) return this.show();
+    const waiting = this.hiddenFrame;
+    if (waiting?.fence) gl.deleteSync(waiting.fence);
+    this.hiddenFrame = {
+      fence: gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0),
+      since: waiting?.since ?? performance.now(),
+    };
+    gl.flush();
+    if (waiting) return;
+    const look = () => {
+      const frame = this.hiddenFrame!;
+      const done = !frame.fence || gl.getSyncParameter(frame.fence, gl.SYNC_STATUS) === gl.SIGNALED;
+      if (done || performance.now() - frame.since > FIRST_FRAME_WAIT_MS || gl.isContextLost()) this.show();
+      else setTimeout(look, FIRST_FRAME_POLL_MS);
+    };
+    setTimeout(look, FIRST_FRAME_POLL_MS);
+  }
+
+  private show(): void {
+    const frame = this.hiddenFrame;
+    if (frame?.fence && this.renderer instanceof WebGLRenderer) this.renderer.gl.deleteSync(frame.fence);
+    this.hiddenFrame = null;
+    const due = this.overlayDue;
+    this.overlayDue = null;
+    if (due) this.overlay.sync(due.scene, due.dialog);
     this.renderer.canvas.style.visibility = '';
+    this.drawnFrames++;
     const drawn = this.firstDrawn;
     this.firstDrawn = null;
     drawn?.();
