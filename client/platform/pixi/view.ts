@@ -9,13 +9,10 @@ import {
   autoDetectRenderer,
   Container,
   Sprite,
-  WebGLRenderer,
   type AutoDetectOptions,
   type Renderer as PixiRenderer,
   type Texture,
 } from 'pixi.js';
-// Bundled rather than fetched when the renderer starts: it is on the way to the first screen.
-import 'pixi.js/browser';
 // The page's security policy allows no eval: Pixi then builds its shader glue from precompiled parts.
 import 'pixi.js/unsafe-eval';
 import type { Renderer } from '../adapters';
@@ -26,6 +23,7 @@ import { fitLetterbox, type Letterbox } from '../browser/letterbox';
 import { Overlay, type OverlayActions } from '../browser/overlay/overlay';
 import { attachPointerInput } from '../browser/pointer';
 import type { Artwork } from './artwork';
+import { createGlRenderer, isGlRenderer } from './glRenderer';
 import { SceneRenderer } from './sceneRenderer';
 import { warmUpScene } from './warmUp';
 
@@ -62,7 +60,6 @@ export class GameView implements Renderer {
     options: GameViewOptions,
   ) {
     this.scenes = new SceneRenderer(options.artwork, options.log);
-    this.stage.eventMode = 'none';
     this.stage.addChild(this.scenes.root);
     const canvas = renderer.canvas;
     canvas.classList.add('game-canvas');
@@ -93,7 +90,9 @@ export class GameView implements Renderer {
       antialias: true,
       background: '#06140e',
       powerPreference: 'high-performance',
-      eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
+      // Not Pixi's browser environment (pointer events, accessibility layer, filters, DOM containers): the game
+      // reads the pointer itself (../browser/pointer) and uses none of the rest.
+      skipExtensionImports: true,
     };
     const view = new GameView(await GameView.renderer(settings, options.log), options.host, options);
     // After the constructor's layout: sizing the canvas renews what is drawn into.
@@ -104,7 +103,7 @@ export class GameView implements Renderer {
   /** WebGL straight away; only where it fails does Pixi look for another renderer. */
   private static async renderer(settings: Partial<AutoDetectOptions>, log: (line: string) => void) {
     try {
-      const renderer = new WebGLRenderer();
+      const renderer = createGlRenderer();
       await renderer.init(settings);
       return renderer;
     } catch (error) {
@@ -147,7 +146,7 @@ export class GameView implements Renderer {
   /** Draws `scene` into the hidden canvas, has the GPU do it at once, then destroys it (not its sheets). */
   private drawHidden(scene: Container): void {
     this.renderer.render(scene);
-    if (this.renderer instanceof WebGLRenderer) submitNow(this.renderer.gl);
+    if (isGlRenderer(this.renderer)) submitNow(this.renderer.gl);
     scene.destroy({ children: true });
   }
 
