@@ -3,6 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
 import { ICONS } from './client/assets/build/icons';
 import { lazyGraphemeSegmenter } from './client/assets/build/lazySegmenter';
+import { pixiParts } from './client/assets/build/pixiParts';
 import { preloadLobbyFiles } from './client/assets/build/preloadLinks';
 import { inlineStartPage } from './client/assets/build/startPage';
 
@@ -26,10 +27,19 @@ export default defineConfig({
         gallery: resolve(import.meta.dirname, 'client/gallery.html'),
         fair: resolve(import.meta.dirname, 'client/fair.html'),
       },
+      output: {
+        // All of Pixi the game runs is in the main script: a chunk of packages' code alone is one of the renderers
+        // Pixi falls back on without WebGL, or a part only they use. Named apart, for the service worker to skip.
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.every((id) => id.includes('/node_modules/'))
+            ? 'assets/pixi-[name]-[hash].js'
+            : 'assets/[name]-[hash].js',
+      },
     },
   },
   plugins: [
     lazyGraphemeSegmenter(),
+    pixiParts(),
     inlineStartPage({
       page: 'index.html',
       // The loading screen's title and caption, and the first-start question's text.
@@ -70,12 +80,7 @@ export default defineConfig({
         // What the game itself loads, so a second start (or one without network) needs nothing from the server.
         // Not the gallery nor the round checker, the older font format, nor the renderers the game never asks for.
         globPatterns: ['index.html', 'assets/*.{js,css,json,webp,woff2}'],
-        globIgnores: [
-          'assets/gallery-*',
-          'assets/fair-*',
-          'assets/WebGPURenderer-*',
-          'assets/CanvasRenderer-*',
-        ],
+        globIgnores: ['assets/gallery-*', 'assets/fair-*', 'assets/pixi-*'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // Hashed names are their own revision.
         dontCacheBustURLsMatching: /^assets\//,

@@ -10,7 +10,7 @@ import { startMoveTo } from '../platform/behaviours';
 import type { ScreenBuilder } from '../platform/runtime';
 import { COL, findRow, rulesOf } from '../state/roomTable';
 import { spawnEffect } from '../table/chips';
-import { autoSave } from '../table/session';
+import { autoSave } from '../table/lastSave';
 import { playTableMusic } from '../table/table';
 import { eventFunction } from './copies';
 import { leaveRoomAfter, roleFromTable } from './roomExit';

@@ -2,6 +2,7 @@
 
 import type { Ctx } from '../context';
 import { gameByIndex } from '../games';
+import { dateText } from '../table/lastSave';
 import { fieldsOk, field, send, showError } from '../net/request';
 import { pinTo } from '../platform/behaviours';
 import type { ScreenBuilder } from '../platform/runtime';
@@ -45,12 +46,6 @@ export function handleUserID(ctx: Ctx, reply: string): void {
     return;
   }
   takeIdentity(ctx, field(reply, 1), field(reply, 2));
-}
-
-/** A date text for the last-played record. */
-export function dateText(now: Date = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}`;
 }
 
 export function installStartup(b: ScreenBuilder, ctx: Ctx): void {

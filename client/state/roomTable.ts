@@ -43,6 +43,11 @@ export function findRow(table: CellArray, userId: string): number {
   return table.findRow(userId, COL.UserID);
 }
 
+/** A row's chips won or lost against the chips everyone started the game with. */
+export function winnings(table: CellArray, row: number): number {
+  return table.int(row, COL.Coin) - table.int(0, COL.BCoin);
+}
+
 /** Card code at hand position n (1 to 5) of a row. */
 export function cardAt(table: CellArray, row: number, position: number): number {
   return table.int(row, COL.CardBase + position);

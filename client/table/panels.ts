@@ -1,11 +1,12 @@
 // The table's panels: a player's details, the player list, the round result and the final results, with their
 // close buttons. Names are drawn as plain text, exactly as the players typed them.
 
-import { textOf, type CellArray } from '../../common/arraytext';
+import { textOf } from '../../common/arraytext';
 import { placeAddBotRow } from '../controls/addBot';
 import type { ScreenBuilder } from '../platform/runtime';
 import type { Scene, SceneObject } from '../platform/scene';
-import { COL, findRow } from '../state/roomTable';
+import { COL, findRow, winnings } from '../state/roomTable';
+import { RESULT_WORDS } from './lastSave';
 import { placeStartButton } from './startButton';
 import { pressFeedback, type Table } from './table';
 
@@ -78,13 +79,6 @@ export function closeButton(t: Table, group: Group, key: string, x: number, y: n
 const RESULT_FIRST_ROW_Y = 238;
 const RESULT_ROW_PITCH = 30;
 const RESULT_ROWS_HEIGHT = 400;
-
-const RESULT_WORDS: Record<string, string> = { W: 'Win', L: 'Lose', T: 'Tie' };
-
-/** My chips won or lost against the chips everyone started the game with. */
-export function winnings(table: CellArray, row: number): number {
-  return table.int(row, COL.Coin) - table.int(0, COL.BCoin);
-}
 
 function signed(n: number): string {
   return n > 0 ? `+${n}` : String(n);

@@ -1,20 +1,18 @@
 // The table's own helpers around a game: the start button, tip icons, the waiting emoticon, the background,
-// the opening flourish, the last-played record, the date, keeping the screen awake, and leaving for the lobby.
+// the opening flourish, the last-played record (./lastSave), the date, keeping the screen awake, and leaving for
+// the lobby.
 
-import { toArrayText } from '../../common/arraytext';
 import { forgetRoom } from '../connection/roomExit';
 import type { Ctx } from '../context';
-import { gameByIndex } from '../games';
 import { backgroundChoice, tableBackgroundFrame } from '../lobby/background';
 import { send } from '../net/request';
 import { startSine, startTween } from '../platform/behaviours';
 import type { ScreenBuilder } from '../platform/runtime';
-import { COL } from '../state/roomTable';
 import { INFO_ICON } from './layout';
-import { winnings } from './panels';
+import { autoSave, dateText } from './lastSave';
 import { seatOf } from './seats';
 import { placeStartButton } from './startButton';
-import { myRow, type Table } from './table';
+import type { Table } from './table';
 
 export const EMOTICON_SECONDS = 3;
 
@@ -70,44 +68,8 @@ export function animateOpening(t: Table): void {
   });
 }
 
-/** Local date and time as the last-played record shows it, e.g. "2024-05-01 18:07". */
-export function getDate(now = new Date()): string {
-  const two = (n: number): string => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}`;
-}
-
 export function keepAwake(ctx: Ctx): void {
   ctx.rt.adapters.system.keepAwake();
-}
-
-const RESULT_WORDS: Record<string, string> = { W: 'Win', L: 'Lose', T: 'Tie' };
-
-/**
- * The "LastSave" record: Date, Game, Room, Balance, Win, Result, Round, Dealer. The dealer's name may be given
- * when the dealer's row is already gone (the dealer left).
- */
-export function lastSaveRows(ctx: Ctx, dealerName = ''): string[][] {
-  const { s } = ctx;
-  const table = s.RoomTable;
-  const row = myRow(ctx);
-  const dealerRow = table.findRow(1, COL.Mstr);
-  const dealer = dealerRow >= 0 ? table.text(dealerRow, COL.Name) : dealerName;
-  const game = gameByIndex(s.RoomInfo.Game)?.title ?? gameByIndex(s.Profile.GameIndex)?.title ?? '';
-  const values = [
-    getDate(),
-    game,
-    s.RoomInfo.Room,
-    row >= 0 ? String(table.int(row, COL.Coin)) : '-',
-    row >= 0 ? String(winnings(table, row)) : '-',
-    RESULT_WORDS[table.text(row, COL.R)] ?? '-',
-    table.rows > 0 ? `${table.int(0, COL.Rnd)} / ${table.int(0, COL.MaxRnd)}` : '-',
-    dealer || '-',
-  ];
-  return values.map((v) => [v]);
-}
-
-export function autoSave(ctx: Ctx, dealerName = ''): void {
-  ctx.rt.storage.set('LastSave', toArrayText(lastSaveRows(ctx, dealerName)));
 }
 
 /** Leaves the room for good: the server takes me out, and nothing more of that room is read. */
@@ -125,7 +87,7 @@ export function installSession(b: ScreenBuilder, t: Table): void {
   b.fn('', 'EmoWait', () => emoWait(t));
   b.fn('', 'SetBG', () => setBG(t));
   b.fn('', 'AnimateOpening', () => animateOpening(t));
-  b.fn('', 'GetDate', () => getDate());
+  b.fn('', 'GetDate', () => dateText());
   b.fn('', 'KeepAwake', () => keepAwake(ctx));
   b.fn('', 'AutoSave', (dealerName: unknown) => autoSave(ctx, dealerName ? String(dealerName) : ''));
   b.fn('', 'GoLobby', () => goLobby(ctx));

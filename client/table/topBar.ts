@@ -2,8 +2,7 @@
 
 import type { CellArray } from '../../common/arraytext';
 import type { ScreenBuilder } from '../platform/runtime';
-import { COL } from '../state/roomTable';
-import { winnings } from './panels';
+import { COL, winnings } from '../state/roomTable';
 import { myRow, type Table } from './table';
 
 const ITEMS = [

@@ -14,13 +14,10 @@ import {
   getTestContext,
   RenderTexture,
   Sprite,
-  WebGLRenderer,
   type AutoDetectOptions,
   type Renderer as PixiRenderer,
   type Texture,
 } from 'pixi.js';
-// Bundled rather than fetched when the renderer starts: it is on the way to the first screen.
-import 'pixi.js/browser';
 // The page's security policy allows no eval: Pixi then builds its shader glue from precompiled parts.
 import 'pixi.js/unsafe-eval';
 import type { Renderer } from '../adapters';
@@ -31,6 +28,7 @@ import { fitLetterbox, type Letterbox } from '../browser/letterbox';
 import { Overlay, type OverlayActions } from '../browser/overlay/overlay';
 import { attachPointerInput } from '../browser/pointer';
 import type { Artwork } from './artwork';
+import { createGlRenderer, isGlRenderer } from './glRenderer';
 import { SceneRenderer } from './sceneRenderer';
 import { yieldToPage } from '../browser/yieldToPage';
 import { warmUpScenes } from './warmUp';
@@ -122,7 +120,6 @@ export class GameView implements Renderer {
     options: GameViewOptions,
   ) {
     this.scenes = new SceneRenderer(options.artwork, options.log);
-    this.stage.eventMode = 'none';
     this.stage.addChild(this.scenes.root);
     const canvas = renderer.canvas;
     canvas.classList.add('game-canvas');
@@ -153,7 +150,9 @@ export class GameView implements Renderer {
       antialias: true,
       background: '#06140e',
       powerPreference: 'high-performance',
-      eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
+      // Not Pixi's browser environment (pointer events, accessibility layer, filters, DOM containers): the game
+      // reads the pointer itself (../browser/pointer) and uses none of the rest.
+      skipExtensionImports: true,
     };
     const view = new GameView(await GameView.renderer(settings, options.log), options.host, options);
     // After the constructor's layout: sizing the canvas renews what is drawn into.
@@ -185,7 +184,7 @@ export class GameView implements Renderer {
       // The context Pixi's shaders ask which precision the GPU has, made once.
       getTestContext();
       await yieldToPage();
-      const renderer = new WebGLRenderer();
+      const renderer = createGlRenderer();
       await renderer.init({ ...settings, canvas, ...(context && { context }) });
       // Before anything is drawn, and again whenever a restored context has set the limits anew.
       const limitBatches = () => {
@@ -269,7 +268,7 @@ export class GameView implements Renderer {
     } else {
       this.renderer.render(scene);
     }
-    if (this.renderer instanceof WebGLRenderer) submitNow(this.renderer.gl);
+    if (isGlRenderer(this.renderer)) submitNow(this.renderer.gl);
     scene.destroy({ children: true });
   }
 
@@ -294,7 +293,7 @@ export class GameView implements Renderer {
 
   /** Shows the canvas once the GPU has done the frame just drawn into it (a later one while waiting). */
   private showWhenDone(): void {
-    const gl = this.renderer instanceof WebGLRenderer ? this.renderer.gl : null;
+    const gl = isGlRenderer(this.renderer) ? this.renderer.gl : null;
     if (!(gl instanceof WebGL2RenderingContext)) return this.show();
     const waiting = this.hiddenFrame;
     if (waiting?.fence) gl.deleteSync(waiting.fence);
@@ -315,7 +314,7 @@ export class GameView implements Renderer {
 
   private show(): void {
     const frame = this.hiddenFrame;
-    if (frame?.fence && this.renderer instanceof WebGLRenderer) this.renderer.gl.deleteSync(frame.fence);
+    if (frame?.fence && isGlRenderer(this.renderer)) this.renderer.gl.deleteSync(frame.fence);
     this.hiddenFrame = null;
     const due = this.overlayDue;
     this.overlayDue = null;
