@@ -231,9 +231,10 @@ describe.skipIf(!hasChromium)('one round of each game in a browser against the r
       await addBots(page, g.index, 13);
       await cardsProbe(page, (c) => c.seated === 14, 'all 14 seats taken');
       await tapAt(page, 240, 496);
+      // Bots may draw before the deal's last card comes to rest: at least the deal, and nothing moving.
       const dealt = await cardsProbe(
         page,
-        (c) => c.cardsPerPlayer > 0 && c.tableCards === 14 * c.cardsPerPlayer && c.moving === 0,
+        (c) => c.cardsPerPlayer > 0 && c.tableCards >= 14 * c.cardsPerPlayer && c.moving === 0,
         'the deal laid out',
       );
       expect(dealt.outside).toEqual([]);
