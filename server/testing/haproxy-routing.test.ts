@@ -249,12 +249,11 @@ describe.skipIf(haproxyMissing !== null)(
       try {
         await until(() => one.checks > 1 && two.checks > 1);
         const nodeOf = async (room: string) => {
-          const res = await fetch(
-            `http://127.0.0.1:${port}${buildPath(ENDPOINTS.Chat, ['u', 'A', room, 'hi'])}`,
-            {
-              method: 'POST',
-            },
-          );
+          const url = `http://127.0.0.1:${port}${buildPath(ENDPOINTS.Chat, ['u', 'A', room, 'hi'])}`;
+          // HAProxy closes a kept-alive client connection whose request met the dead node's connection closing
+          // under it, for the client to ask again (as the game's client does with a request left unanswered).
+          const res = await fetch(url, { method: 'POST' }).catch(() => null);
+          if (!res) return 'dropped';
           return res.status === 200 ? ((await res.json()) as { node: string }).node : `HTTP ${res.status}`;
         };
         const rooms = Array.from({ length: 120 }, (_, i) => `Room ${i}`);
@@ -273,7 +272,7 @@ describe.skipIf(haproxyMissing !== null)(
         // Never "No server is available". A connection the stalled node's queue took before it filled again (a
         // health check's given up) carries its request into the stall: that one times out (504), as any request
         // sent to a node that stalls does.
-        expect(after.filter((n) => n !== 'node1' && n !== 'HTTP 504')).toEqual([]);
+        expect(after.filter((n) => n !== 'node1' && n !== 'HTTP 504' && n !== 'dropped')).toEqual([]);
         expect(after.filter((n) => n === 'node1').length).toBeGreaterThan(ofTwo.length / 2);
       } finally {
         // First, or HAProxy's stop would wait for its requests to the stalled node.
