@@ -48,6 +48,22 @@ describeWithPostgres('nodes sharing a game', (cluster) => {
   const handOvers = (s: TestServer, outcome: string) =>
     counted(s, `game_room_hand_overs_total{outcome="${outcome}"}`);
 
+  /** A connection of the test's own with a transaction open. */
+  const transaction = async (url: string) => {
+    const c = new pg.Client({ connectionString: url });
+    await c.connect();
+    open.push({ close: () => c.end() });
+    await c.query('BEGIN');
+    return c;
+  };
+  /** How many lock requests on these tables wait. */
+  const waitingForLocks = async (db: pg.Pool, tables: string) =>
+    (
+      await db.query(
+        `SELECT 1 FROM pg_locks WHERE NOT granted AND relation IN (${tables.split(',').map((t) => `'${t}'::regclass`)})`,
+      )
+    ).rowCount;
+
   const idsOf = async (s: TestServer, u: TestUser, room: string) =>
     (await s.events(u, room)).map((r) => Number(r[0]));
 
@@ -309,19 +325,8 @@ describeWithPostgres('nodes sharing a game', (cluster) => {
     await a.call('JoinRoom', [bob.id, 'Going', 1, 'Bob', 2], bob);
     await a.call('CreateRoom', [cat.id, 'Apart', 1, 3, 'Cat'], cat);
     await a.call('CreateRoom', [dan.id, 'Other', 1, 4, 'Dan'], dan);
-    const client = async () => {
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      open.push({ close: () => c.end() });
-      await c.query('BEGIN');
-      return c;
-    };
-    const waitingFor = async (tables: string) =>
-      (
-        await db.query(
-          `SELECT 1 FROM pg_locks WHERE NOT granted AND relation IN (${tables.split(',').map((t) => `'${t}'::regclass`)})`,
-        )
-      ).rowCount;
+    const client = () => transaction(url);
+    const waitingFor = (tables: string) => waitingForLocks(db, tables);
 
     // The store stalls every write, with one batch on its way (a chat in another room).
     const tables = await client();
@@ -350,6 +355,112 @@ describeWithPostgres('nodes sharing a game', (cluster) => {
     const left = await b.events(ann, 'Going');
     expect(left.map((r) => r.slice(1, 3))).toContainEqual(['PlayerLeave', bob.id]);
     expect(await counted(a, 'game_late_writes_refused_total{refused_by="store"}')).toBe(0);
+  });
+
+  it('writes the rest of a batch whose fence failed for one room, and answers "moving" only for that room', async () => {
+    const { node, db, url } = await game();
+    const a = await node('a');
+    const [ann, bob, cat, eve, dan] = await Promise.all(
+      ['Ann', 'Bob', 'Cat', 'Eve', 'Dan'].map((n) => a.signUp(n)),
+    );
+    await a.call('CreateRoom', [ann.id, 'Lost', 1, 1, 'Ann'], ann);
+    await a.call('JoinRoom', [bob.id, 'Lost', 1, 'Bob', 2], bob);
+    await a.call('CreateRoom', [cat.id, 'Kept', 1, 3, 'Cat'], cat);
+    await a.call('JoinRoom', [eve.id, 'Kept', 1, 'Eve', 2], eve);
+    await a.call('CreateRoom', [dan.id, 'Other', 1, 4, 'Dan'], dan);
+    const seatOf = (room: string, u: TestUser) =>
+      a.core.roomByName(room)?.members.find((m) => m.userId === u.id)?.seat;
+    const storedSeat = async (room: string, u: TestUser) => {
+      const res = await db.query<{ state: string }>('SELECT state FROM rooms WHERE name = $1', [room]);
+      const members = (JSON.parse(res.rows[0].state) as { members: { userId: string; seat: number }[] })
+        .members;
+      return members.find((m) => m.userId === u.id)?.seat;
+    };
+
+    const seatBefore = seatOf('Lost', bob);
+    // The store stalls every write with one batch on its way; the next batch gathers a change in each room.
+    const tables = await transaction(url);
+    await tables.query('LOCK TABLE rooms, events IN EXCLUSIVE MODE');
+    const first = a.call('Chat', [dan.id, 'Dan', 'Other', 'first'], dan);
+    await expect.poll(() => waitingForLocks(db, 'rooms,events')).toBe(1);
+    const lost = a.send('Seat', [bob.id, 'Lost', 3], bob);
+    const kept = a.send('Seat', [eve.id, 'Kept', 3], eve);
+    await expect.poll(() => [seatOf('Lost', bob), seatOf('Kept', eve)]).toEqual([3, 3]);
+    // Meanwhile another node takes "Lost", of which node A knows nothing yet.
+    await db.query(
+      "UPDATE room_leases SET owner = 'ghost', epoch = nextval('lease_epochs'), expires_at = clock_timestamp() + interval '1 minute' WHERE room = 'Lost'",
+    );
+    await tables.query('COMMIT');
+
+    expect(await first).toBe('OK');
+    expect(await Promise.all([lost, kept])).toEqual([
+      { status: 200, body: MOVING },
+      { status: 200, body: 'OK||3' },
+    ]);
+    expect([await storedSeat('Lost', bob), await storedSeat('Kept', eve)]).toEqual([seatBefore, 3]);
+    expect(await counted(a, 'game_late_writes_refused_total{refused_by="store"}')).toBe(1);
+    await expect.poll(() => a.core.roomByName('Lost')).toBeUndefined();
+    expect(seatOf('Kept', eve)).toBe(3);
+  });
+
+  it('does not serve a room it finished reading while letting it go, so no commit of it follows its lease', async () => {
+    const { node, db, url } = await game();
+    const [a, b, c] = [await node('a'), await node('b'), await node('c')];
+    const [ann, pat, quin] = await Promise.all(['Ann', 'Pat', 'Quin'].map((n) => a.signUp(n)));
+    await b.call('CreateRoom', [ann.id, 'Back', 1, 1, 'Ann'], ann);
+    await a.call('CreateRoom', [pat.id, 'P', 1, 2, 'Pat'], pat);
+    await a.call('CreateRoom', [quin.id, 'Q', 1, 3, 'Quin'], quin);
+    // Node B is gone as far as the store knows: node A may take "Back".
+    await db.query(
+      "UPDATE room_leases SET owner = 'ghost', expires_at = clock_timestamp() - interval '1 second' WHERE room = 'Back'",
+    );
+    const lockLease = async (room: string) => {
+      const t = await transaction(url);
+      await t.query('SELECT 1 FROM room_leases WHERE room = $1 FOR UPDATE', [room]);
+      return t;
+    };
+    // A fence check waiting for a lease row (a row lock is waited for on its holder's transaction).
+    const waitingOnLeases = async () =>
+      (
+        await db.query(
+          "SELECT 1 FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND query LIKE '%FROM room_leases%FOR SHARE'",
+        )
+      ).rowCount;
+
+    // Node A takes "Back" and stalls reading it.
+    const reads = await transaction(url);
+    await reads.query('LOCK TABLE arrivals IN ACCESS EXCLUSIVE MODE');
+    const onA = a.send('Chat', [ann.id, 'Ann', 'Back', 'on a'], ann);
+    await expect.poll(() => waitingForLocks(db, 'arrivals')).toBe(1);
+    // A batch of node A's stalls at its fence; node C asks for "Back", and node A begins to let it go.
+    const leaseP = await lockLease('P');
+    const first = a.call('Chat', [pat.id, 'Pat', 'P', 'first'], pat);
+    await expect.poll(waitingOnLeases).toBe(1);
+    void c.send('Chat', [ann.id, 'Ann', 'Back', 'on c'], ann);
+    // Letting it go, node A answers its polls at once with nothing.
+    const answeredAtOnce = () =>
+      Promise.race([
+        a.call('GetEvent', [ann.id, 'Back', 0], ann),
+        new Promise((resolve) => setTimeout(() => resolve('waiting'), 200)),
+      ]);
+    await expect.poll(answeredAtOnce, { timeout: 5000 }).toBe(EMPTY_BATCH);
+    // The batch after it stalls too, and node A waits for it before it ends the lease.
+    const leaseQ = await lockLease('Q');
+    const second = a.call('Chat', [quin.id, 'Quin', 'Q', 'second'], quin);
+    await leaseP.query('COMMIT');
+    expect(await first).toBe('OK');
+    await expect.poll(waitingOnLeases).toBe(1);
+    // Now its read of "Back" ends.
+    await reads.query('COMMIT');
+    await expect.poll(() => waitingForLocks(db, 'arrivals')).toBe(0);
+    await leaseQ.query('COMMIT');
+
+    // Adopted then, the room would stay here after its lease ended: its next commit (a round's timer) refused by
+    // the node's own lease clock, with every other room's request in that batch.
+    expect(await second).toBe('OK');
+    expect(await onA).toEqual({ status: 200, body: MOVING });
+    expect(a.core.roomByName('Back')).toBeUndefined();
+    expect(await counted(a, 'game_late_writes_refused_total{refused_by="node"}')).toBe(0);
   });
 
   it('answers its health checks and serves its own rooms while rooms it takes over are locked by a stalled commit', async () => {

@@ -339,8 +339,10 @@ export class ClusterNode {
       readArrivals(this.pg.pool, people),
     ]);
     await this.blocks.above(Math.max(room.id, ...events.map((e) => e.id)));
-    // Asked for by another node while it was read (HAProxy changing its mind as its checks settle): let go.
-    if (!this.keeper.holds(name)) return 'elsewhere';
+    // Asked for by another node while it was read (HAProxy changing its mind as its checks settle): let go. Its
+    // lease may still be here while it is let go (its last batches being written): adopted now, its next commit
+    // would come after the lease has gone.
+    if (!this.keeper.holds(name) || this.leaving.has(name)) return 'elsewhere';
     this.store.remember(room.id, name);
     // From here on nothing waits, so the room is here when the request it was taken for runs.
     core.adoptRoom(room, events, departures, users);

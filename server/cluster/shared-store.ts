@@ -69,7 +69,12 @@ export class SharedStore implements GameStore {
         arrivals.flatMap((n) => n.arrivals),
       );
     } catch (err) {
-      if (err instanceof LeaseLostError) this.hooks.onLeaseLost(err);
+      if (err instanceof LeaseLostError) {
+        // Named by ID as well, so that the committer can write the batch again without them.
+        const lost = new Set(err.rooms);
+        err.refusedRoomIds = [...ids].filter((id) => lost.has(this.names.get(id)!));
+        this.hooks.onLeaseLost(err);
+      }
       throw err;
     }
     const closed: string[] = [];

@@ -83,6 +83,42 @@ describe('group commit', () => {
     expect(rows[rows.length - 1][3]).toBe('kept');
   });
 
+  it('fails only the requests a refusal names rooms of, and those built on them, and commits the rest again', async () => {
+    const [cat, dan] = [await s.signUp('Cat'), await s.signUp('Dan')];
+    expect(await s.call('CreateRoom', [cat.id, 'Other', 1, 1, 'Cat'], cat)).toBe('OK');
+    expect(await s.call('JoinRoom', [dan.id, 'Other', 1, 'Dan', 2], dan)).toMatch(/^OK/);
+    const other = s.core.roomByName('Other')!;
+    const before = JSON.stringify(other);
+    const refusal = Object.assign(new Error('lease gone'), { refusedRoomIds: [other.id] });
+    const commit = vi.spyOn(s.core.store, 'commit').mockRejectedValueOnce(refusal);
+    const replies = await Promise.all([
+      s.send('Chat', [bob.id, 'Bob', 'T', 'before the move'], bob),
+      s.send('Chat', [dan.id, 'Dan', 'Other', 'in the refused room'], dan),
+      // Dan leaves the refused room for T: T's later changes are built on his move and fail with it.
+      s.send('JoinRoom', [dan.id, 'T', 1, 'Dan', 3], dan),
+      s.send('Chat', [bob.id, 'Bob', 'T', 'after the move'], bob),
+      s.send('Chat', [ann.id, 'Ann', 'T', 'also after it'], ann),
+    ]);
+    expect(replies.map((r) => r.status)).toEqual([200, 500, 500, 500, 500]);
+    expect(replies[0].body).toBe('OK');
+    expect(commit).toHaveBeenCalledTimes(2);
+    const [tried, retried] = commit.mock.calls.map(([c]) => c);
+    expect(tried.events.length).toBeGreaterThan(4);
+    expect(retried.events.map((e) => e.roomId)).toEqual([s.core.roomByName('T')!.id]);
+    expect(retried.rooms).toEqual([]);
+    commit.mockRestore();
+    // Memory as the store has it: Dan still in Other, Other as it was, T with the one line.
+    expect(JSON.stringify(s.core.roomByName('Other'))).toBe(before);
+    expect(s.core.roomOf(dan.id)?.name).toBe('Other');
+    const texts = (await s.events(ann, 'T')).map((r) => r[3]);
+    expect(texts).toContain('before the move');
+    expect(texts).not.toContain('after the move');
+    // IDs the refused requests took are not handed out again.
+    expect(await s.call('Chat', [ann.id, 'Ann', 'T', 'next'], ann)).toBe('OK');
+    const rows = await s.events(ann, 'T');
+    expect(rows[rows.length - 1][0]).toBeGreaterThan(Math.max(...tried.events.map((e) => e.id)));
+  });
+
   it.each([
     ['dropped', false],
     ['read afresh', true],

@@ -16,7 +16,7 @@ import { PollHolds } from '../events/holds';
 import { Refusal } from '../http/refusal';
 import type { GameModule, RandomInt, RemovalReason, RoomTx } from '../plugin/api';
 import type { ClosedRoom, Departure, GameStore, LoadedEvent, UserRecord } from '../store/store';
-import { Committer } from './committer';
+import { Committer, type Undo } from './committer';
 import { cloneJson, sameJson } from './json';
 import { findMember, people, type Json, type Member, type Room } from './model';
 import { nameKey } from './names';
@@ -338,11 +338,10 @@ export class Core {
   }
 
   /** Puts a transaction's changes in memory; returns what takes them back out. */
-  private install(tx: Tx, rooms: Room[]): () => void {
+  private install(tx: Tx, rooms: Room[]): Undo {
     const undo: (() => void)[] = [];
     const counters = this.counters;
     this.counters = { ...tx.counters };
-    undo.push(() => (this.counters = counters));
     for (const u of tx.users.values()) {
       const before = this.users.get(u.id);
       this.putUser(u);
@@ -374,8 +373,9 @@ export class Core {
     }
     for (const id of tx.removedDepartures) this.departures.delete(id);
     for (const d of tx.departures.values()) this.departures.set(d.userId, d);
-    return () => {
+    return (othersKept) => {
       for (let i = undo.length - 1; i >= 0; i--) undo[i]();
+      if (!othersKept) this.counters = counters;
     };
   }
 

@@ -3,6 +3,7 @@
 // under and is refused once another node has taken the room (fencing).
 
 import type { ClientBase, Pool } from 'pg';
+import type { RoomsRefused } from './store';
 
 type Db = Pool | ClientBase;
 
@@ -24,7 +25,10 @@ export interface LeaseFence {
  * A commit made under a lease that is no longer current: nothing of it was written. Refused by the store's fence,
  * or before it by the node itself, whose own clock says the lease may have run out.
  */
-export class LeaseLostError extends Error {
+export class LeaseLostError extends Error implements RoomsRefused {
+  /** The IDs of the batch's rooms these leases are for, where the committer knows them (`RoomsRefused`). */
+  refusedRoomIds: number[] = [];
+
   constructor(
     readonly rooms: string[],
     readonly by: 'store' | 'node' = 'store',

@@ -101,6 +101,20 @@ export class CommitOutcomeUnknown extends Error {
   }
 }
 
+/**
+ * A commit refused for some of its rooms only (their leases gone): nothing was written, and the batch without
+ * those rooms' changes may be tried again. The error a store rejects with carries their IDs.
+ */
+export interface RoomsRefused {
+  readonly refusedRoomIds: readonly number[];
+}
+
+/** The rooms a commit was refused for, when the refusal names them; empty otherwise. */
+export function refusedRoomsOf(err: unknown): readonly number[] {
+  const ids = (err as Partial<RoomsRefused> | null)?.refusedRoomIds;
+  return Array.isArray(ids) ? ids : [];
+}
+
 export interface GameStore {
   /** Everything kept, read once at start. */
   load(): Promise<Loaded>;
