@@ -27,7 +27,7 @@ const GENERATED = join(import.meta.dirname, '../../client/assets/generated');
 const BUDGET = {
   firstVisit: 1536 * KB,
   firstVisitJs: 250 * KB,
-  beforeQuestion: 309 * KB,
+  beforeQuestion: 310 * KB,
   returningVisit: 50 * KB,
 };
 const IMMUTABLE = 'public, max-age=31536000, immutable';

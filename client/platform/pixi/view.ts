@@ -6,7 +6,9 @@
 // then. Meanwhile the view draws out of sight what the first screen will need (the shaders, each sheet), so that
 // screen's frame does not wait for the GPU to make them ready. The first screen is drawn out of sight too, and
 // shown once the GPU has done it: shown at once, the page would wait for the GPU in that frame's task (software
-// GL reads every shown frame back), a long task on a slow phone.
+// GL reads every shown frame back), a long task on a slow phone. Later, a frame after a quiet while (the lobby's
+// reply from the server, a table's first move) is drawn into a texture the same way and copied onto the canvas
+// once the GPU has done it: the frame's task then waits for that copy only, not the whole scene.
 
 import {
   autoDetectRenderer,
@@ -17,6 +19,7 @@ import {
   type AutoDetectOptions,
   type Renderer as PixiRenderer,
   type Texture,
+  type WebGLRenderer,
 } from 'pixi.js';
 // The page's security policy allows no eval: Pixi then builds its shader glue from precompiled parts.
 import 'pixi.js/unsafe-eval';
@@ -56,9 +59,14 @@ const MAX_BATCH_TEXTURES = 4;
  */
 const TEXT_MS_PER_REFRESH = 5;
 const MAX_HELD_REFRESHES = 8;
-/** How often the first screen's frame is looked at until the GPU has done it, and how long at most. */
-const FIRST_FRAME_POLL_MS = 4;
-const FIRST_FRAME_WAIT_MS = 300;
+/** How often a frame held back is looked at until the GPU has done it, and how long it is held at most. */
+const HELD_FRAME_POLL_MS = 4;
+const HELD_FRAME_WAIT_MS = 300;
+/**
+ * A frame drawn after this long without one goes through a texture. Frames of a moving scene come a refresh or
+ * two apart and are drawn straight onto the canvas: each waits for the GPU no longer than the frame before it.
+ */
+const QUIET_MS = 50;
 /** The context Pixi would make itself for our settings: opaque, multisampled, with a stencil. */
 const CONTEXT_ATTRIBUTES: WebGLContextAttributes = {
   alpha: false,
@@ -95,7 +103,7 @@ export class GameView implements Renderer {
   /** Told once the first screen has been drawn and shown. */
   private firstDrawn: (() => void) | null = null;
   /** The GPU's progress on the latest frame drawn before the canvas is shown, and when the first of them was. */
-  private hiddenFrame: { fence: WebGLSync | null; since: number } | null = null;
+  private hiddenFrame: HeldFrame | null = null;
   private box: Letterbox;
   private pending: { scene: Scene; dialog: DialogState | null } | null = null;
   /** What the overlay shows once the first screen is on the canvas. */
@@ -113,6 +121,12 @@ export class GameView implements Renderer {
   private readonly stage = new Container();
   /** Where sheets are drawn out of sight once the canvas shows the game. */
   private aside: RenderTexture | null = null;
+  /** Where a frame after a quiet while is drawn, and the sprite that copies it onto the canvas. */
+  private offscreen: RenderTexture | null = null;
+  private readonly copy = new Container();
+  /** The GPU's progress on the frame drawn offscreen and not yet on the canvas. */
+  private offscreenFrame: HeldFrame | null = null;
+  private lastDrawn = 0;
 
   private constructor(
     private readonly renderer: PixiRenderer,
@@ -226,8 +240,9 @@ export class GameView implements Renderer {
         return;
       }
       this.pending = null;
-      // The first screen's overlay waits for its canvas, so the two show together.
-      if (this.firstDrawn) this.overlayDue = pending;
+      // An overlay waits for its canvas when that is held back, so the two show together.
+      if (this.firstDrawn || this.offscreenFrame || (changed && this.goesOffscreen()))
+        this.overlayDue = pending;
       else this.overlay.sync(pending.scene, pending.dialog);
     }
     if (changed) this.draw();
@@ -283,12 +298,85 @@ export class GameView implements Renderer {
     if (!this.revealed) return;
     this.stale = false;
     this.heldInARow = 0;
-    this.renderer.render(this.stage);
+    if (this.offscreenFrame || this.goesOffscreen()) this.drawOffscreen();
+    else this.renderer.render(this.stage);
+    this.lastDrawn = performance.now();
     this.scenes.drawn();
     // Each drawn text now holds its own texture.
     for (const key of this.madeAhead.splice(0)) this.renderer.canvasText.decreaseReferenceCount(key);
     if (this.firstDrawn) this.showWhenDone();
     else this.drawnFrames++;
+  }
+
+  /** Whether the next frame is drawn into a texture first: after a quiet while, on WebGL 2. */
+  private goesOffscreen(): boolean {
+    return (
+      !this.firstDrawn &&
+      performance.now() - this.lastDrawn > QUIET_MS &&
+      isGlRenderer(this.renderer) &&
+      this.renderer.gl instanceof WebGL2RenderingContext
+    );
+  }
+
+  /**
+   * Draws the stage into the offscreen texture and copies it onto the canvas once the GPU has done it. A frame
+   * drawn meanwhile replaces it in the texture and is the one copied: that copy waits for that frame's drawing
+   * only, as a frame drawn straight onto the canvas would.
+   */
+  private drawOffscreen(): void {
+    const gl = (this.renderer as WebGLRenderer).gl as WebGL2RenderingContext;
+    const target = this.offscreenTarget();
+    this.renderer.render({
+      container: this.stage,
+      target,
+      clear: true,
+      clearColor: this.renderer.background.colorRgba,
+      // Upside down, as the canvas's own pixels lie: the multisampled edges then come out the same.
+      flipY: true,
+    });
+    if (this.offscreenFrame) return;
+    this.offscreenFrame = { fence: gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0), since: performance.now() };
+    gl.flush();
+    whenGpuDone(
+      gl,
+      () => this.offscreenFrame!,
+      () => this.copyOnscreen(),
+    );
+  }
+
+  /** The offscreen texture, the canvas's size and resolution. */
+  private offscreenTarget(): RenderTexture {
+    const { width, height } = this.renderer.screen;
+    const resolution = this.renderer.resolution;
+    const texture = this.offscreen;
+    if (
+      texture &&
+      texture.width === width &&
+      texture.height === height &&
+      texture.source.resolution === resolution
+    ) {
+      return texture;
+    }
+    texture?.destroy(true);
+    this.copy.removeChildren().forEach((sprite) => sprite.destroy());
+    // Multisampled as the canvas is, so edges come out the same.
+    const made = RenderTexture.create({ width, height, resolution, antialias: true });
+    this.offscreen = made;
+    this.copy.addChild(new Sprite({ texture: made, y: height, scale: { x: 1, y: -1 } }));
+    return made;
+  }
+
+  private copyOnscreen(): void {
+    const frame = this.offscreenFrame!;
+    this.offscreenFrame = null;
+    const gl = (this.renderer as WebGLRenderer).gl;
+    if (frame.fence) (gl as WebGL2RenderingContext).deleteSync(frame.fence);
+    // A lost context drew nothing; once restored, the scene is drawn again.
+    if (!gl.isContextLost()) this.renderer.render(this.copy);
+    this.lastDrawn = performance.now();
+    const due = this.overlayDue;
+    this.overlayDue = null;
+    if (due) this.overlay.sync(due.scene, due.dialog);
   }
 
   /** Shows the canvas once the GPU has done the frame just drawn into it (a later one while waiting). */
@@ -302,14 +390,12 @@ export class GameView implements Renderer {
       since: waiting?.since ?? performance.now(),
     };
     gl.flush();
-    if (waiting) return;
-    const look = () => {
-      const frame = this.hiddenFrame!;
-      const done = !frame.fence || gl.getSyncParameter(frame.fence, gl.SYNC_STATUS) === gl.SIGNALED;
-      if (done || performance.now() - frame.since > FIRST_FRAME_WAIT_MS || gl.isContextLost()) this.show();
-      else setTimeout(look, FIRST_FRAME_POLL_MS);
-    };
-    setTimeout(look, FIRST_FRAME_POLL_MS);
+    if (!waiting)
+      whenGpuDone(
+        gl,
+        () => this.hiddenFrame!,
+        () => this.show(),
+      );
   }
 
   private show(): void {
@@ -341,6 +427,26 @@ export class GameView implements Renderer {
     this.stale = true;
     this.draw();
   }
+}
+
+/** A frame drawn and not yet shown: the GPU's progress on it, and since when it is held. */
+interface HeldFrame {
+  fence: WebGLSync | null;
+  since: number;
+}
+
+/**
+ * Calls `done` once the GPU has passed the fence of the frame `held` gives (the latest one held), looking off the
+ * page's way, between its tasks; or once it has been held too long, or the context is lost.
+ */
+function whenGpuDone(gl: WebGL2RenderingContext, held: () => HeldFrame, done: () => void): void {
+  const look = () => {
+    const frame = held();
+    const passed = !frame.fence || gl.getSyncParameter(frame.fence, gl.SYNC_STATUS) === gl.SIGNALED;
+    if (passed || performance.now() - frame.since > HELD_FRAME_WAIT_MS || gl.isContextLost()) done();
+    else setTimeout(look, HELD_FRAME_POLL_MS);
+  };
+  setTimeout(look, HELD_FRAME_POLL_MS);
 }
 
 /**
