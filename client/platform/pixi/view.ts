@@ -240,9 +240,9 @@ export class GameView implements Renderer {
         return;
       }
       this.pending = null;
-      // An overlay waits for its canvas when that is held back, so the two show together.
-      if (this.firstDrawn || this.offscreenFrame || (changed && this.goesOffscreen()))
-        this.overlayDue = pending;
+      // The first screen's overlay waits for its canvas, so the two show together. A later frame's does not wait
+      // for the GPU: a tap meanwhile must meet the new screen's fields and lists, not the old one's.
+      if (this.firstDrawn) this.overlayDue = pending;
       else this.overlay.sync(pending.scene, pending.dialog);
     }
     if (changed) this.draw();
