@@ -12,6 +12,7 @@ import { buildPath, ENDPOINTS } from '../../common/endpoints';
 import {
   checkHaproxyConfig,
   haproxyMissing,
+  keepAliveMs,
   localConfig,
   maxconnFor,
   startHaproxy,
@@ -62,6 +63,37 @@ describe('the local configuration', () => {
     const figure = maxconn(localConfig(shipped, 8000, { node1: 8001 }, openFiles));
     expect(figure).toBe(expected);
     expect(2 * figure).toBeLessThan(openFiles);
+  });
+
+  const sections = (defaults: string, frontend = '') =>
+    `global\n  maxconn 100\ndefaults\n${defaults}\nfrontend game\n  bind :8080\n${frontend}\n` +
+    'backend rooms\n  timeout http-keep-alive 1s\n';
+  it.each([
+    ['the shipped configuration', shipped, 30_000],
+    [
+      'the keep-alive time, in minutes',
+      sections('  timeout client 30s\n  timeout http-keep-alive 2m'),
+      120_000,
+    ],
+    [
+      'the request time without a keep-alive time',
+      sections('  timeout client 30s\n  timeout http-request 10s'),
+      10_000,
+    ],
+    ['the client time alone, in milliseconds', sections('  timeout client 4500'), 4500],
+    [
+      'the front end’s own over the defaults',
+      sections('  timeout http-keep-alive 30s', '  timeout http-keep-alive 5s'),
+      5000,
+    ],
+    [
+      'the keep-alive time of the defaults over the front end’s request time',
+      sections('  timeout http-keep-alive 30s', '  timeout http-request 5s'),
+      30_000,
+    ],
+    ['none: a back end’s time does not count', sections(''), Infinity],
+  ])('reads how long an idle client connection is kept from %s', (_what, config, expected) => {
+    expect(keepAliveMs(config)).toBe(expected);
   });
 });
 

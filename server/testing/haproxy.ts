@@ -116,3 +116,33 @@ export function localConfig(
   }
   return out.join('\n');
 }
+
+const UNIT_MS: Record<string, number> = { us: 0.001, ms: 1, s: 1000, m: 60_000, h: 3_600_000, d: 86_400_000 };
+
+/**
+ * How long HAProxy keeps a client's connection open between two requests before closing it: `timeout
+ * http-keep-alive`, else `timeout http-request`, else `timeout client`, a front end's own overriding the
+ * defaults; Infinity when none is set.
+ */
+export function keepAliveMs(config: string): number {
+  const found = new Map<string, number>();
+  let front = false;
+  let counted = false;
+  for (const line of config.split('\n')) {
+    const section = /^(\w+)/.exec(line)?.[1];
+    if (section) {
+      counted = section === 'defaults' || section === 'frontend' || section === 'listen';
+      front = section !== 'defaults';
+      continue;
+    }
+    const m = /^\s+timeout\s+(http-keep-alive|http-request|client)\s+(\d+)(us|ms|s|m|h|d)?\s*$/.exec(line);
+    if (!m || !counted) continue;
+    found.set(`${front ? 'front' : 'defaults'} ${m[1]}`, Number(m[2]) * UNIT_MS[m[3] ?? 'ms']);
+  }
+  for (const name of ['http-keep-alive', 'http-request', 'client'])
+    for (const where of ['front', 'defaults']) {
+      const ms = found.get(`${where} ${name}`);
+      if (ms !== undefined) return ms;
+    }
+  return Infinity;
+}

@@ -37,18 +37,37 @@ interface Reply {
   text: string;
 }
 
+/**
+ * A kept-alive connection is closed this long before HAProxy would close it idle, covering this process's own
+ * lateness under load. Were HAProxy to close it first, a request sent at that moment would meet the close
+ * ("socket hang up" before any node saw it): a browser sends such a request again by itself, these players do
+ * not, as they cannot tell it from a request a node was killed in the middle of.
+ */
+const IDLE_MARGIN_MS = 5000;
+
+export function idleLimitMs(keepAliveMs: number): number {
+  return Number.isFinite(keepAliveMs) ? Math.max(keepAliveMs - IDLE_MARGIN_MS, keepAliveMs / 2) : 0;
+}
+
 export class Players {
-  private readonly agent = new Agent({ keepAlive: true, maxSockets: Infinity, maxFreeSockets: Infinity });
+  private readonly agent: Agent;
   private running = true;
   private readonly loops: Promise<void>[] = [];
   readonly rooms: number;
 
   constructor(
     private readonly base: string,
+    keepAliveMs: number,
     private readonly history: History,
     private readonly seed: number,
     readonly clients: number,
   ) {
+    this.agent = new Agent({
+      keepAlive: true,
+      maxSockets: Infinity,
+      maxFreeSockets: Infinity,
+      timeout: idleLimitMs(keepAliveMs),
+    });
     this.rooms = Math.max(1, Math.ceil(clients / ROOM_SIZE));
   }
 

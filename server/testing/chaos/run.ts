@@ -66,7 +66,7 @@ export async function runChaos(o: ChaosOptions): Promise<ChaosResult> {
   };
   process.once('SIGINT', interrupted).once('SIGTERM', interrupted);
   try {
-    players = new Players(world.base, history, o.seed, o.clients);
+    players = new Players(world.base, world.clientKeepAliveMs, history, o.seed, o.clients);
     await players.start();
     o.log(`chaos: ${players.rooms} rooms open, every client playing`);
     const started = performance.now();

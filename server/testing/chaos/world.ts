@@ -6,7 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, openSync, readFileSync, closeSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import pg from 'pg';
-import { localConfig, startHaproxy, type RunningHaproxy } from '../haproxy';
+import { keepAliveMs, localConfig, startHaproxy, type RunningHaproxy } from '../haproxy';
 import { startPostgres, type PostgresCluster } from '../postgres';
 import { freePort, waitForPort } from '../processes';
 import { startCutProxy, type CutProxy } from '../cut-proxy';
@@ -51,6 +51,8 @@ export class World {
   /** The suite's own connection to PostgreSQL, not through any cut. */
   db!: pg.Pool;
   base = '';
+  /** How long HAProxy keeps an idle client connection open. */
+  clientKeepAliveMs = Infinity;
   private cluster!: PostgresCluster;
   private databaseUrl = '';
   private haproxy: RunningHaproxy | null = null;
@@ -101,6 +103,7 @@ export class World {
       .replace(/^(frontend game\n)/m, '$1  http-response set-header x-served-by %s\n');
     this.haproxy = await startHaproxy(config, [front]);
     this.base = `http://127.0.0.1:${front}`;
+    this.clientKeepAliveMs = keepAliveMs(config);
   }
 
   private node(id: string): Node {
