@@ -45,7 +45,7 @@ interface Reply {
  */
 const IDLE_MARGIN_MS = 5000;
 
-export function idleLimitMs(keepAliveMs: number): number {
+function idleLimitMs(keepAliveMs: number): number {
   return Number.isFinite(keepAliveMs) ? Math.max(keepAliveMs - IDLE_MARGIN_MS, keepAliveMs / 2) : 0;
 }
 
